@@ -1,0 +1,15 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'ch.veltora.app',
+  appName: 'Veltora',
+  webDir: 'www',
+  plugins: {
+    SplashScreen: {
+      // The app hides the splash itself once its first screen has loaded.
+      launchAutoHide: false,
+    },
+  },
+};
+
+export default config;

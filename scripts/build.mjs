@@ -1,0 +1,26 @@
+// Builds the web app into www/. Deployment settings come from the environment:
+//   VELTORA_BASE_URL       the school server, absolute, ending in "/" (default http://localhost:8100/)
+//   VELTORA_FCM_SENDER_ID  the Firebase Cloud Messaging sender, 11 digits
+// Extra arguments are passed on to `ng build` (for example --configuration development).
+import { spawnSync } from 'node:child_process';
+
+const settings = {
+  VELTORA_BASE_URL: process.env.VELTORA_BASE_URL ?? 'http://localhost:8100/',
+  VELTORA_FCM_SENDER_ID: process.env.VELTORA_FCM_SENDER_ID ?? '00000000000',
+};
+
+if (!/^https?:\/\/.+\/$/.test(settings.VELTORA_BASE_URL)) {
+  console.error(`VELTORA_BASE_URL must be an absolute http(s) address ending in "/": ${settings.VELTORA_BASE_URL}`);
+  process.exit(1);
+}
+if (!/^\d{11}$/.test(settings.VELTORA_FCM_SENDER_ID)) {
+  console.error(`VELTORA_FCM_SENDER_ID must be 11 digits: ${settings.VELTORA_FCM_SENDER_ID}`);
+  process.exit(1);
+}
+
+const defines = Object.entries(settings).flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]);
+const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+});
+process.exit(result.status ?? 1);

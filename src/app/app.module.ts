@@ -1,0 +1,24 @@
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+import { platformProviders } from '../platform/platform-providers';
+import { MyApp } from './app.component';
+
+/** Creates one instance of every service for the whole run and starts the root component. */
+@NgModule({
+  imports: [BrowserModule, MyApp],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideHttpClient(withFetch()),
+    provideIonicAngular({
+      // Dialog messages are server HTML that went through DOMPurify (see purify-html.ts).
+      innerHTMLTemplatesEnabled: true,
+      backButtonText: '',
+      swipeBackEnabled: false,
+    }),
+    ...platformProviders(),
+  ],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

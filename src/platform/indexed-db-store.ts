@@ -1,0 +1,25 @@
+import { Injectable } from '@angular/core';
+import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import { KeyValueStore } from './key-value-store';
+
+/** The key-value store on IndexedDB: database "veltora", object store "keyval" (web page and WebView alike). */
+@Injectable()
+export class IndexedDbStore extends KeyValueStore {
+  private readonly store: UseStore = createStore('veltora', 'keyval');
+
+  get(key: string): Promise<unknown> {
+    return get(key, this.store);
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return set(key, value, this.store);
+  }
+
+  remove(key: string): Promise<void> {
+    return del(key, this.store);
+  }
+
+  async keys(): Promise<string[]> {
+    return (await keys(this.store)).map((key) => String(key));
+  }
+}

@@ -1,0 +1,41 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, IonicSafeString } from '@ionic/angular';
+import type { AlertInput } from '@ionic/angular';
+import { purifyHtml } from '../app/purify-html';
+import { Dialogs, type DialogOptions } from './dialogs';
+
+/** Dialogs as Ionic alerts; the message is purified before Ionic is told to trust it. */
+@Injectable()
+export class IonicDialogs extends Dialogs {
+  private readonly alerts = inject(AlertController);
+
+  show(options: DialogOptions): void {
+    const inputs: AlertInput[] = (options.inputs ?? []).map((input) => ({
+      name: input.name,
+      type: input.type as AlertInput['type'],
+      placeholder: input.placeholder,
+      value: input.value,
+      label: input.label,
+      checked: input.checked,
+    }));
+    this.alerts
+      .create({
+        header: options.title,
+        message: options.message === undefined ? undefined : new IonicSafeString(purifyHtml(options.message)),
+        inputs,
+        backdropDismiss: options.backdropDismiss ?? true,
+        buttons: options.buttons.map((button) => ({
+          text: button.text,
+          role: button.role,
+          handler: (values: unknown) => button.handler?.(toValues(values)),
+        })),
+      })
+      .then((alert) => alert.present())
+      .catch((error: unknown) => console.error('could not show dialog', options.title, error));
+  }
+}
+
+function toValues(values: unknown): Record<string, string> {
+  if (values === null || typeof values !== 'object') return {};
+  return Object.fromEntries(Object.entries(values).map(([name, value]) => [name, String(value ?? '')]));
+}

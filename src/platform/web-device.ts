@@ -1,0 +1,25 @@
+import { Injectable } from '@angular/core';
+import { Device } from '@capacitor/device';
+import { DevicePort, type PlatformDeviceInfo } from './device-port';
+
+/**
+ * Device information on the web page. The web has no device identifier: Capacitor's web getId()
+ * invents a random one per browser storage, which would make the server think it knows a device,
+ * so none is reported.
+ */
+@Injectable()
+export class WebDevice extends DevicePort {
+  async getId(): Promise<string | null> {
+    return null;
+  }
+
+  async getInfo(): Promise<PlatformDeviceInfo> {
+    const info = await Device.getInfo();
+    return {
+      manufacturer: info.manufacturer,
+      model: info.model,
+      platform: info.platform,
+      osVersion: info.osVersion,
+    };
+  }
+}

@@ -1,0 +1,9 @@
+import { ExternalLinks } from '../platform/external-links';
+
+export class FakeExternalLinks extends ExternalLinks {
+  readonly opened: string[] = [];
+
+  open(url: string): void {
+    this.opened.push(url);
+  }
+}

@@ -1,0 +1,52 @@
+import type { Type } from '@angular/core';
+import { Navigation, type ScreenArgs } from '../platform/navigation';
+
+export interface NavigationStep {
+  action: 'setRoot' | 'push' | 'pop';
+  screen?: Type<unknown>;
+  args?: ScreenArgs;
+}
+
+/** Records the stack operations and the menu state. */
+export class FakeNavigation extends Navigation {
+  readonly steps: NavigationStep[] = [];
+  menuEnabled: boolean | undefined;
+  readonly menuCalls: string[] = [];
+  depth = 0;
+
+  setRoot(screen: Type<unknown>, args?: ScreenArgs): void {
+    this.steps.push({ action: 'setRoot', screen, args });
+    this.depth = 1;
+  }
+
+  push(screen: Type<unknown>, args?: ScreenArgs): void {
+    this.steps.push({ action: 'push', screen, args });
+    this.depth++;
+  }
+
+  pop(): void {
+    this.steps.push({ action: 'pop' });
+    this.depth = Math.max(1, this.depth - 1);
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.depth > 1);
+  }
+
+  enableMenu(enabled: boolean): void {
+    this.menuEnabled = enabled;
+    this.menuCalls.push(enabled ? 'enable' : 'disable');
+  }
+
+  toggleMenu(): void {
+    this.menuCalls.push('toggle');
+  }
+
+  closeMenu(): void {
+    this.menuCalls.push('close');
+  }
+
+  get lastRoot(): NavigationStep | undefined {
+    return this.steps.filter((step) => step.action === 'setRoot').at(-1);
+  }
+}

@@ -1,0 +1,42 @@
+import type { Provider } from '@angular/core';
+import { AppPlatform } from '../platform/app-platform';
+import { DevicePort } from '../platform/device-port';
+import { Dialogs } from '../platform/dialogs';
+import { ExternalLinks } from '../platform/external-links';
+import { KeyValueStore } from '../platform/key-value-store';
+import { Navigation } from '../platform/navigation';
+import { PushClient } from '../platform/push-client';
+import { QrScanner } from '../platform/qr-scanner';
+import { FakeAppPlatform } from './fake-app-platform';
+import { FakeDevice } from './fake-device';
+import { FakeDialogs } from './fake-dialogs';
+import { FakeExternalLinks } from './fake-external-links';
+import { FakeKeyValueStore } from './fake-key-value-store';
+import { FakeNavigation } from './fake-navigation';
+import { FakePushClient } from './fake-push-client';
+import { FakeQrScanner } from './fake-qr-scanner';
+
+/** One fresh fake for every port; `providers` puts them into a TestBed. */
+export class PlatformFakes {
+  readonly store = new FakeKeyValueStore();
+  readonly device = new FakeDevice();
+  readonly platform = new FakeAppPlatform();
+  readonly push = new FakePushClient();
+  readonly qr = new FakeQrScanner();
+  readonly links = new FakeExternalLinks();
+  readonly dialogs = new FakeDialogs();
+  readonly navigation = new FakeNavigation();
+
+  get providers(): Provider[] {
+    return [
+      { provide: KeyValueStore, useValue: this.store },
+      { provide: DevicePort, useValue: this.device },
+      { provide: AppPlatform, useValue: this.platform },
+      { provide: PushClient, useValue: this.push },
+      { provide: QrScanner, useValue: this.qr },
+      { provide: ExternalLinks, useValue: this.links },
+      { provide: Dialogs, useValue: this.dialogs },
+      { provide: Navigation, useValue: this.navigation },
+    ];
+  }
+}

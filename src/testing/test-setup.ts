@@ -1,0 +1,3 @@
+import { resetStaticState } from './reset-static-state';
+
+beforeEach(() => resetStaticState());
