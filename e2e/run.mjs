@@ -1,0 +1,32 @@
+// Runs the end-to-end tests: builds the app for the test server's address, finds a Chromium
+// (or installs one), then hands over to Playwright. Extra arguments go to `playwright test`.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { findChromium, installChromium } from './support/chromium.mjs';
+
+const port = process.env.E2E_PORT ?? '8123';
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+let chromium = findChromium();
+if (!chromium) {
+  console.log('No Chromium found; installing one.');
+  installChromium();
+  chromium = findChromium();
+}
+if (!chromium || !existsSync(chromium)) {
+  console.error(
+    'No Chromium could be found or installed. Install Chromium (Debian/Ubuntu: apt-get install chromium) ' +
+      'or point CHROME_PATH at a Chromium or Chrome executable, then run the tests again.',
+  );
+  process.exit(1);
+}
+console.log(`Chromium: ${chromium}`);
+
+run('node', ['scripts/build.mjs', '--output-path=.e2e-www', '--configuration', 'production'], {
+  VELTORA_BASE_URL: `http://localhost:${port}/`,
+});
+run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROME_PATH: chromium, E2E_PORT: port });
