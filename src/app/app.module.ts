@@ -3,6 +3,8 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 import { platformProviders } from '../platform/platform-providers';
+import { ApiServiceProvider } from '../providers/api-service/api-service';
+import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
 import { MyApp } from './app.component';
 
 /** Creates one instance of every service for the whole run and starts the root component. */
@@ -18,6 +20,8 @@ import { MyApp } from './app.component';
       swipeBackEnabled: false,
     }),
     ...platformProviders(),
+    ApiServiceProvider,
+    OfflineStorageProvider,
   ],
   bootstrap: [MyApp],
 })

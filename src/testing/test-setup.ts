@@ -1,3 +1,4 @@
 import { resetStaticState } from './reset-static-state';
+import './static-resets';
 
 beforeEach(() => resetStaticState());

@@ -1,0 +1,290 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { timeout as timeLimit, type Observable } from 'rxjs';
+import { apiBaseUrl, appVersion } from '../../app/globals';
+import { asRecord, unixTime as unixSeconds } from '../../app/values';
+import type { ApiError, ApiErrorCallback } from './api-error';
+import type { PostBody, RequestParams } from './request-params';
+
+type ReplyCallback = (reply: unknown) => void;
+
+/** A token is given up this many seconds before the server would refuse it. */
+const EXPIRY_MARGIN_SECONDS = 10;
+
+const JSON_BODY = new HttpHeaders({ 'Content-Type': 'application/json' });
+
+/**
+ * The one road to the school server. Adds the app version to every request and, while signing
+ * is on, the user id and a short-lived token obtained by challenge and response. Every failure
+ * reaches the caller as an ApiError value; nothing is thrown out of here.
+ *
+ * The signing state is static so that the requests of every screen are signed alike, whoever
+ * holds an instance.
+ */
+@Injectable()
+export class ApiServiceProvider {
+  /** A signed request that the server refuses is repeated once with a fresh token. */
+  static retryOnAuthFail = true;
+  /** Milliseconds allowed to a request that asks for a time limit. */
+  static timeout = 8000;
+  /** Requests are signed. */
+  static auth = false;
+  static useruid: string | number | null = null;
+  /** 32 lower-case hex digits while a token has been obtained. */
+  static token: string | null = null;
+  /** Unix seconds; the token is used while the current time is less. */
+  static tokenExpiresAt = 0;
+  /** The device id the token is computed from. */
+  static udid: string | null = null;
+
+  static resetState(): void {
+    ApiServiceProvider.retryOnAuthFail = true;
+    ApiServiceProvider.timeout = 8000;
+    ApiServiceProvider.auth = false;
+    ApiServiceProvider.useruid = null;
+    ApiServiceProvider.token = null;
+    ApiServiceProvider.tokenExpiresAt = 0;
+    ApiServiceProvider.udid = null;
+  }
+
+  private readonly http = inject(HttpClient);
+
+  /**
+   * GET. The reply is the parsed JSON as it came (possibly null); `T` is the caller's expectation,
+   * not checked. If the callback throws on it, `errorCallback` gets a parseError.
+   */
+  get<T = unknown>(
+    params: RequestParams,
+    callback: (reply: T) => void,
+    errorCallback?: ApiErrorCallback,
+    useTimeout = false,
+  ): void {
+    this.apiRequest(params, callback as ReplyCallback, errorCallback, useTimeout);
+  }
+
+  /** POST with `postData` as JSON body; the body comes before the callbacks. */
+  post<T = unknown>(
+    params: RequestParams,
+    postData: PostBody,
+    callback: (reply: T) => void,
+    errorCallback?: ApiErrorCallback,
+    useTimeout = false,
+  ): void {
+    this.apiRequest(params, callback as ReplyCallback, errorCallback, useTimeout, postData);
+  }
+
+  /**
+   * The full, signed address of `params`, for use outside this client (a picture source). Handed
+   * over before returning when no challenge is needed; after the challenge otherwise. A failed
+   * challenge leaves `callback` uncalled: the address has no error path.
+   */
+  getFullAuthUrl(params: RequestParams, callback: (url: string) => void): void {
+    const query = this.withEnvelope(params);
+    if (!ApiServiceProvider.auth || this.hasValidToken()) {
+      if (ApiServiceProvider.auth) this.sign(query, ApiServiceProvider.token);
+      try {
+        callback(this.address(query));
+      } catch {
+        // The caller gave no error path; like any unreported failure it is dropped.
+      }
+      return;
+    }
+    this.execRequest(
+      this.address(this.challengeParams()),
+      (reply) => {
+        this.sign(query, this.acceptChallenge(reply));
+        callback(this.address(query));
+      },
+      undefined,
+      false,
+    );
+  }
+
+  enableAuth(useruid: string | number, uuid: string): void {
+    ApiServiceProvider.auth = true;
+    ApiServiceProvider.useruid = useruid;
+    ApiServiceProvider.udid = uuid;
+    // An older token may still be valid for the previous login: force a challenge.
+    ApiServiceProvider.tokenExpiresAt = 0;
+  }
+
+  /** Stops signing; the login data stay but are not used until signing is on again. */
+  disableAuth(): void {
+    ApiServiceProvider.auth = false;
+  }
+
+  /**
+   * Names as they are, values in UTF-8 with every byte outside A-Z a-z 0-9 - _ . ! ~ * ' ( )
+   * percent-encoded (the set encodeURIComponent leaves alone). Null and absent values are sent
+   * as "null" and "undefined".
+   */
+  objToQueryString(params: RequestParams): string {
+    return Object.keys(params)
+      .map((name) => `${name}=${encodeValue(String(params[name]))}`)
+      .join('&');
+  }
+
+  unixTime(): number {
+    return unixSeconds();
+  }
+
+  private apiRequest(
+    params: RequestParams,
+    callback: ReplyCallback,
+    errorCallback: ApiErrorCallback | undefined,
+    useTimeout: boolean,
+    postData?: PostBody,
+  ): void {
+    const query = this.withEnvelope(params);
+    if (!ApiServiceProvider.auth) {
+      this.execRequest(this.address(query), callback, errorCallback, useTimeout, postData);
+    } else if (this.hasValidToken()) {
+      this.sign(query, ApiServiceProvider.token);
+      this.execRequest(
+        this.address(query),
+        (reply) => {
+          if (asRecord(reply)?.['authenticated'] === false && ApiServiceProvider.retryOnAuthFail) {
+            this.authFirstAndThenRequest(query, callback, errorCallback, useTimeout, postData);
+          } else {
+            callback(reply);
+          }
+        },
+        errorCallback,
+        useTimeout,
+        postData,
+      );
+    } else {
+      this.authFirstAndThenRequest(query, callback, errorCallback, useTimeout, postData);
+    }
+  }
+
+  /** The reply of the request after the challenge goes to `callback` as it is: one retry at most. */
+  private authFirstAndThenRequest(
+    params: RequestParams,
+    callback: ReplyCallback,
+    errorCallback: ApiErrorCallback | undefined,
+    useTimeout: boolean,
+    postData?: PostBody,
+  ): void {
+    // The challenge goes by the request's own method, so a POST challenge carries the body too.
+    this.execRequest(
+      this.address(this.challengeParams()),
+      (reply) => {
+        // Concurrent challenges may overwrite the static token; each request uses its own.
+        this.sign(params, this.acceptChallenge(reply));
+        this.execRequest(this.address(params), callback, errorCallback, useTimeout, postData);
+      },
+      errorCallback,
+      useTimeout,
+      postData,
+    );
+  }
+
+  /** One HTTP exchange. The body is read as text so that a reply that is not JSON can be reported with it. */
+  private execRequest(
+    url: string,
+    callback: ReplyCallback,
+    errorCallback: ApiErrorCallback | undefined,
+    useTimeout: boolean,
+    postData?: PostBody,
+  ): void {
+    let reply$: Observable<string>;
+    try {
+      reply$ =
+        postData === undefined || postData === null
+          ? this.http.get(url, { responseType: 'text' })
+          : this.http.post(url, JSON.stringify(postData), { responseType: 'text', headers: JSON_BODY });
+    } catch (error) {
+      // A body that cannot be written as JSON never leaves the device.
+      report(errorCallback, { type: 'connectionError', error });
+      return;
+    }
+    if (useTimeout) reply$ = reply$.pipe(timeLimit(ApiServiceProvider.timeout));
+    reply$.subscribe({
+      next: (body) => {
+        // A reply without body (204) arrives as null.
+        const text = body ?? '';
+        try {
+          callback(JSON.parse(text));
+        } catch (error) {
+          report(errorCallback, { type: 'parseError', text, error });
+        }
+      },
+      error: (error: unknown) => report(errorCallback, { type: 'connectionError', error }),
+    });
+  }
+
+  private challengeParams(): RequestParams {
+    return { type: 'auth', action: 'auth', appversion: appVersion, useruid: ApiServiceProvider.useruid };
+  }
+
+  /**
+   * Stores the token and expiry from a challenge reply and returns the token. Throws on a reply
+   * that is no record, which the exchange reports as a parseError of the challenge.
+   */
+  private acceptChallenge(reply: unknown): string {
+    const record = asRecord(reply);
+    if (!record) throw new TypeError('the challenge reply is not a record');
+    const token = bytesToHex(md5(utf8ToBytes(`${ApiServiceProvider.udid}${record['challenge']}`)));
+    // A missing or unreadable lifetime counts as 0: the token is expired at once and the next
+    // request fetches a new challenge.
+    const expires = Number(record['expires']);
+    ApiServiceProvider.token = token;
+    ApiServiceProvider.tokenExpiresAt =
+      this.unixTime() + (Number.isFinite(expires) ? expires : 0) - EXPIRY_MARGIN_SECONDS;
+    return token;
+  }
+
+  private hasValidToken(): boolean {
+    return this.unixTime() < ApiServiceProvider.tokenExpiresAt;
+  }
+
+  /** A copy of the caller's parameters with the app version, so that the caller's record stays as it was. */
+  private withEnvelope(params: RequestParams): RequestParams {
+    const query: RequestParams = { ...params };
+    query['appversion'] = appVersion;
+    return query;
+  }
+
+  /** Adds or replaces, in place, the user id and the token at the end of the query. */
+  private sign(query: RequestParams, token: string | null): void {
+    query['useruid'] = ApiServiceProvider.useruid;
+    query['token'] = token;
+  }
+
+  private address(query: RequestParams): string {
+    return `${apiBaseUrl}?${this.objToQueryString(query)}`;
+  }
+}
+
+function report(errorCallback: ApiErrorCallback | undefined, error: ApiError): void {
+  if (!errorCallback) return;
+  try {
+    errorCallback(error);
+  } catch (failure) {
+    console.error('[api] error callback failed', failure);
+  }
+}
+
+function isUnreserved(byte: number): boolean {
+  return (
+    (byte >= 0x41 && byte <= 0x5a) || // A-Z
+    (byte >= 0x61 && byte <= 0x7a) || // a-z
+    (byte >= 0x30 && byte <= 0x39) || // 0-9
+    "-_.!~*'()".includes(String.fromCharCode(byte))
+  );
+}
+
+/**
+ * Like encodeURIComponent, which throws on a lone surrogate; the UTF-8 encoder writes U+FFFD for
+ * one instead, so no value can make a request fail before it is sent.
+ */
+function encodeValue(text: string): string {
+  let encoded = '';
+  for (const byte of utf8ToBytes(text)) {
+    encoded += isUnreserved(byte) ? String.fromCharCode(byte) : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return encoded;
+}
