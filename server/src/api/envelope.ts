@@ -1,0 +1,124 @@
+import type { Authenticator, Login } from '../auth';
+import type { Clock } from '../clock';
+import type { Content } from '../content/types';
+import type { Json, JsonObject } from '../json';
+import type { Store } from '../store';
+
+export type HttpMethod = 'GET' | 'POST';
+
+/** What every handler may use. */
+export interface Services {
+  store: Store;
+  content: Content;
+  auth: Authenticator;
+  clock: Clock;
+}
+
+export interface ApiContext {
+  method: HttpMethod;
+  /** The query parameters, decoded; each name at most once. */
+  query: Readonly<Record<string, string>>;
+  /** The JSON body of a POST, or undefined when there is none. */
+  body: Json | undefined;
+  /** The login that the request's useruid and token prove; null when unsigned or refused. */
+  login: Login | null;
+  /** Address of this server ending in "/", for absolute addresses in content. */
+  baseUrl: string;
+  services: Services;
+}
+
+export interface ApiReply {
+  status?: number;
+  body: JsonObject;
+}
+
+export interface Operation {
+  /** Methods the operation answers; GET only when not given. */
+  methods?: readonly HttpMethod[];
+  /** Query parameters that must be present (an empty value counts as present). */
+  required?: readonly string[];
+  handle(ctx: ApiContext): ApiReply;
+}
+
+/** One value of the `type` parameter and the operations under it. */
+export interface RequestKind {
+  type: string;
+  /** The parameter that names the operation, e.g. "action". */
+  selector?: string;
+  /** The operation when the selector parameter is absent; without it the parameter is required. */
+  fallback?: Operation;
+  operations?: Readonly<Record<string, Operation>>;
+}
+
+/** A protocol error: answered with its HTTP status and `{ error, message }`, nothing changed. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function errorBody(code: string, message: string): JsonObject {
+  return { error: code, message };
+}
+
+function pick(kind: RequestKind, query: Readonly<Record<string, string>>): Operation {
+  if (kind.selector === undefined) {
+    if (!kind.fallback) throw new Error(`request kind ${kind.type} has no operation`);
+    return kind.fallback;
+  }
+  const name = query[kind.selector];
+  if (name === undefined) {
+    if (kind.fallback) return kind.fallback;
+    throw new ApiFailure(400, 'missing_parameter', `type=${kind.type} needs the parameter "${kind.selector}"`);
+  }
+  const operation = Object.hasOwn(kind.operations ?? {}, name) ? kind.operations?.[name] : undefined;
+  if (!operation) {
+    const known = Object.keys(kind.operations ?? {}).join(', ');
+    throw new ApiFailure(
+      404,
+      'unknown_action',
+      `type=${kind.type} has no ${kind.selector} "${name}" (known: ${known})`,
+    );
+  }
+  return operation;
+}
+
+/**
+ * The envelope: `appversion` is required, `type` names a request kind, its selector an operation;
+ * the operation's method and parameters are checked before it runs; every reply says whether the
+ * token check accepted the request.
+ */
+export function dispatch(kinds: ReadonlyMap<string, RequestKind>, ctx: Omit<ApiContext, 'login'>): ApiReply {
+  const { query } = ctx;
+  if (query['appversion'] === undefined || query['appversion'] === '') {
+    throw new ApiFailure(400, 'missing_parameter', 'every request needs the parameter "appversion"');
+  }
+  const type = query['type'];
+  if (type === undefined || type === '') {
+    throw new ApiFailure(400, 'missing_parameter', 'every request needs the parameter "type"');
+  }
+  const kind = kinds.get(type);
+  if (!kind) {
+    throw new ApiFailure(
+      404,
+      'unknown_type',
+      `unknown request type "${type}" (known: ${[...kinds.keys()].join(', ')})`,
+    );
+  }
+  const operation = pick(kind, query);
+  const methods = operation.methods ?? ['GET'];
+  if (!methods.includes(ctx.method)) {
+    throw new ApiFailure(405, 'method_not_allowed', `this request is answered for ${methods.join(' and ')} only`);
+  }
+  const missing = (operation.required ?? []).filter((name) => query[name] === undefined);
+  if (missing.length > 0) {
+    throw new ApiFailure(400, 'missing_parameter', `missing parameter(s): ${missing.join(', ')}`);
+  }
+  const login = ctx.services.auth.verify(query['useruid'], query['token']);
+  const reply = operation.handle({ ...ctx, login });
+  return { status: reply.status ?? 200, body: { ...reply.body, authenticated: login !== null } };
+}

@@ -1,0 +1,59 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { buildServer, DEFAULT_DB_FILE, DEFAULT_WWW_DIR } from './app';
+import { loadContent } from './content/load';
+
+const testMode = process.env['VELTORA_TEST'] === '1' || process.argv.includes('--test');
+const port = Number(process.env['PORT'] ?? 8100);
+const host = process.env['HOST'] ?? 'localhost';
+const dbFile = testMode ? ':memory:' : (process.env['VELTORA_DB'] ?? DEFAULT_DB_FILE);
+const wwwDir = process.env['VELTORA_WWW_DIR'] ? resolve(process.env['VELTORA_WWW_DIR']) : undefined;
+const appDir = wwwDir ?? DEFAULT_WWW_DIR;
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env['PORT']}"`);
+  process.exit(1);
+}
+if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
+
+const content = loadContent({ includeTest: testMode });
+const app = buildServer({
+  content,
+  dbFile,
+  testMode,
+  ...(wwwDir ? { wwwDir } : {}),
+  logRequests: process.env['VELTORA_QUIET'] !== '1',
+});
+
+const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+app
+  .listen({ port, host })
+  .then(() => {
+    const address = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`;
+    const lines = [
+      '',
+      `${content.school.name} ${content.school.town}: Veltora-Schulserver`,
+      `  App und Schnittstelle: ${address}  (API: ${address}api.php)`,
+      `  Daten: ${dbFile === ':memory:' ? 'im Speicher' : dbFile}${testMode ? '  [Testmodus: /__test/… aktiv]' : ''}`,
+      `  App: ${existsSync(join(appDir, 'index.html')) ? appDir : 'noch nicht gebaut (npm run build)'}`,
+      '',
+      `  ${'Demo-Konto'.padEnd(34)}${'Code (getippt)'.padEnd(16)}QR-Code (32 Zeichen)`,
+      ...content.accounts.map(
+        (a) =>
+          `  ${`${a.firstname} ${a.lastname} (${a.role === 'student' ? `Klasse ${a.className}` : 'Lehrperson'})`.padEnd(34)}` +
+          `${a.writtenCode.padEnd(16)}${a.qrCode}`,
+      ),
+      '',
+    ];
+    console.log(lines.join('\n'));
+  })
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,213 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { unixSeconds, type Clock } from './clock';
+import type { Content } from './content/types';
+import { isJsonObject, parseBody, type Json, type JsonObject } from './json';
+import type { Store } from './store';
+
+export const FAULT_MODES = ['delay', 'http500', 'notjson', 'null', 'drop'] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
+
+interface Fault {
+  /** A request `type`, or "*" for every request. */
+  kind: string;
+  /** When given, only requests with this `action` (or `do`) match. */
+  action: string | undefined;
+  mode: FaultMode;
+  ms: number;
+  remaining: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  query: Record<string, string>;
+  body: Json | null;
+  status: number | null;
+  authenticated: boolean | null;
+  at: number;
+}
+
+const MAX_LOGGED = 2000;
+
+/**
+ * What only a server started for tests has: armed faults for the next matching requests, a log
+ * of the API requests, and a clock that can be set.
+ */
+export class TestControl {
+  /** Unix seconds that the server takes as now, or null for the real time. */
+  clockOverride: number | null = null;
+  private faults: Fault[] = [];
+  private log: LoggedRequest[] = [];
+
+  reset(): void {
+    this.clockOverride = null;
+    this.faults = [];
+    this.log = [];
+  }
+
+  record(entry: LoggedRequest): LoggedRequest {
+    this.log.push(entry);
+    if (this.log.length > MAX_LOGGED) this.log.shift();
+    return entry;
+  }
+
+  requests(): LoggedRequest[] {
+    return this.log;
+  }
+
+  /** Takes one use of the first armed fault that matches the request. */
+  take(query: Readonly<Record<string, string>>): Fault | undefined {
+    const type = query['type'];
+    const action = query['action'] ?? query['do'];
+    const fault = this.faults.find(
+      (f) => (f.kind === '*' || f.kind === type) && (f.action === undefined || f.action === action),
+    );
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+
+  arm(body: Json | undefined): Fault {
+    if (!isJsonObject(body)) throw new RangeError('expected a JSON object');
+    const { kind, action, mode, ms, count } = body;
+    if (typeof kind !== 'string' || kind === '') throw new RangeError('"kind" must be a request type or "*"');
+    if (action !== undefined && typeof action !== 'string') throw new RangeError('"action" must be a text');
+    if (typeof mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(mode)) {
+      throw new RangeError(`"mode" must be one of ${FAULT_MODES.join(', ')}`);
+    }
+    if (mode === 'delay' && (typeof ms !== 'number' || ms < 0)) throw new RangeError('"delay" needs "ms" >= 0');
+    if (count !== undefined && (typeof count !== 'number' || !Number.isInteger(count) || count < 1)) {
+      throw new RangeError('"count" must be a whole number of at least 1');
+    }
+    const fault: Fault = {
+      kind,
+      action,
+      mode: mode as FaultMode,
+      ms: typeof ms === 'number' ? ms : 0,
+      remaining: count ?? 1,
+    };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  armed(): JsonObject[] {
+    return this.faults.map((f) => ({
+      kind: f.kind,
+      action: f.action ?? null,
+      mode: f.mode,
+      ms: f.ms,
+      count: f.remaining,
+    }));
+  }
+}
+
+/** Answers a request with the fault's failure; returns false when the request should go on. */
+export async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  switch (fault.mode) {
+    case 'delay':
+      await new Promise((resolve) => setTimeout(resolve, fault.ms));
+      return false;
+    case 'http500':
+      await reply.code(500).type('text/plain; charset=utf-8').send('Interner Serverfehler (Testfehler)');
+      return true;
+    case 'notjson':
+      await reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send('<!DOCTYPE html><html><body><h1>Wartungsarbeiten</h1></body></html>');
+      return true;
+    case 'null':
+      await reply.code(200).type('application/json; charset=utf-8').send('null');
+      return true;
+    case 'drop':
+      reply.hijack();
+      // Destroying the request destroys its socket: the client sees the connection close unanswered.
+      request.raw.destroy();
+      return true;
+  }
+}
+
+export interface TestRouteDeps {
+  control: TestControl;
+  store: Store;
+  content: Content;
+  clock: Clock;
+  /** Brings the state back to that of a fresh start. */
+  resetState(): void;
+}
+
+function bodyOf(request: FastifyRequest): Json | undefined {
+  return parseBody(typeof request.body === 'string' ? request.body : undefined);
+}
+
+/** The control routes under /__test/, registered only on a server started for tests. */
+export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): void {
+  const { control, store, content, clock } = deps;
+  const bad = (reply: FastifyReply, message: string) => reply.code(400).send({ error: 'bad_request', message });
+
+  app.post('/__test/reset', async () => {
+    deps.resetState();
+    return { ok: true };
+  });
+
+  app.post('/__test/fault', async (request, reply) => {
+    try {
+      const fault = control.arm(bodyOf(request));
+      return {
+        ok: true,
+        armed: control.armed(),
+        added: { kind: fault.kind, mode: fault.mode, count: fault.remaining },
+      };
+    } catch (error) {
+      return bad(reply, error instanceof Error ? error.message : String(error));
+    }
+  });
+
+  app.get('/__test/faults', async () => ({ armed: control.armed() }));
+
+  app.post('/__test/touch', async (request, reply) => {
+    let body: Json | undefined;
+    try {
+      body = bodyOf(request);
+    } catch {
+      return bad(reply, 'the body is not JSON');
+    }
+    if (!isJsonObject(body) || typeof body['id'] !== 'string') return bad(reply, 'expected {"id": "<moduleId>"}');
+    const id = body['id'];
+    const wanted = body['version'];
+    if (wanted !== undefined && (typeof wanted !== 'number' || !Number.isInteger(wanted))) {
+      return bad(reply, '"version" must be Unix seconds');
+    }
+    const version = !content.modules.has(id)
+      ? undefined
+      : wanted === undefined
+        ? store.touchModule(id, unixSeconds(clock))
+        : store.setModuleVersion(id, wanted)
+          ? wanted
+          : undefined;
+    if (version === undefined) {
+      return reply.code(404).send({ error: 'unknown_module', message: `there is no module with the id "${id}"` });
+    }
+    return { ok: true, id, version };
+  });
+
+  app.post('/__test/clock', async (request, reply) => {
+    let body: Json | undefined;
+    try {
+      body = bodyOf(request);
+    } catch {
+      return bad(reply, 'the body is not JSON');
+    }
+    const now = isJsonObject(body) ? body['now'] : undefined;
+    if (now !== null && (typeof now !== 'number' || !Number.isInteger(now))) {
+      return bad(reply, 'expected {"now": <Unix seconds>} or {"now": null}');
+    }
+    control.clockOverride = now;
+    return { ok: true, now: unixSeconds(clock) };
+  });
+
+  app.get('/__test/visits', async () => ({ visits: store.visits() }));
+  app.get('/__test/requests', async () => ({ requests: control.requests() }));
+  app.get('/__test/devices', async () => ({ devices: store.devices() }));
+}

@@ -1,0 +1,32 @@
+// Moves a module's version to now (one second ahead, see Store.touchModule), so that the app sees a newer version at its next header request:
+//   npx tsx server/src/touch.ts "<module id>"     (without an id: lists the modules and their versions)
+// Works on the SQLite file of a server started without test mode, also while that server runs.
+import { existsSync } from 'node:fs';
+import { DEFAULT_DB_FILE } from './app';
+import { systemClock, unixSeconds } from './clock';
+import { Store } from './store';
+
+const dbFile = process.env['VELTORA_DB'] ?? DEFAULT_DB_FILE;
+if (!existsSync(dbFile)) {
+  console.error(`No database at ${dbFile}: start the server once first (npm run serve).`);
+  process.exit(1);
+}
+const store = new Store(dbFile);
+const id = process.argv[2];
+try {
+  if (id === undefined) {
+    for (const [moduleId, version] of store.moduleVersions()) {
+      console.log(`${new Date(version * 1000).toISOString()}  ${version}  ${moduleId}`);
+    }
+  } else {
+    const version = store.touchModule(id, unixSeconds(systemClock));
+    if (version === undefined) {
+      console.error(`Unknown module "${id}". Known: ${[...store.moduleVersions().keys()].join(', ')}`);
+      process.exitCode = 1;
+    } else {
+      console.log(`${id}: version ${version}`);
+    }
+  }
+} finally {
+  store.close();
+}

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { ContentError, loadContent, parseModuleDocument } from '../src/content/load';
+import type { Json, JsonObject } from '../src/json';
+
+const content = loadContent({ includeTest: true });
+
+/** Every value of `key` in the records of a piece of content. */
+function valuesOf(value: Json, key: string, into = new Set<string>()): Set<string> {
+  if (Array.isArray(value)) value.forEach((v) => valuesOf(v, key, into));
+  else if (value !== null && typeof value === 'object') {
+    const own = value[key];
+    if (typeof own === 'string') into.add(own);
+    Object.values(value).forEach((v) => valuesOf(v, key, into));
+  }
+  return into;
+}
+
+const moduleData = (id: string): Json => {
+  const doc = content.modules.get(id);
+  if (!doc) throw new Error(`no module ${id}`);
+  return [doc.moduleData, ...doc.variants.values()];
+};
+const everything = (id: string): Json => {
+  const doc = content.modules.get(id);
+  return [moduleData(id), ...[...(doc?.callbacks.buttonPress.values() ?? [])].map((o) => o.reply)];
+};
+
+describe('the demo school', () => {
+  it('shows every box kind on the box demo page', () => {
+    const kinds = [
+      'heading',
+      'text',
+      'html',
+      'sectionHeader',
+      'headerBoxColor',
+      'card',
+      'buttons',
+      'announceBanner',
+      'stplList',
+      'form',
+      'employeeCard',
+      'image',
+    ];
+    expect([...valuesOf(moduleData('demo/boxen'), 'type')]).toEqual(expect.arrayContaining(kinds));
+  });
+
+  it('uses every button action on the box demo page', () => {
+    const actions = [
+      'openLink',
+      'openPage',
+      'openNativePage',
+      'register',
+      'refresh',
+      'alert',
+      'callback',
+      'scanQrCode',
+    ];
+    expect([...valuesOf(everything('demo/boxen'), 'action')]).toEqual(expect.arrayContaining(actions));
+  });
+
+  it('has every field kind and every message type on the form page', () => {
+    const doc = content.modules.get('demo/formulare');
+    const fields = (doc?.moduleData as JsonObject)['items'] as Json;
+    expect([...valuesOf(fields, 'type')]).toEqual(
+      expect.arrayContaining(['textHtml', 'text', 'textarea', 'email', 'number', 'password', 'checkbox', 'select']),
+    );
+    const replies = [...(doc?.callbacks.formSubmit.values() ?? [])].flatMap((o) => [
+      o.reply,
+      ...o.cases.map((c) => c.reply),
+    ]);
+    expect([...valuesOf(replies, 'messageType')].sort()).toEqual(['error', 'info', 'success', 'warning']);
+  });
+
+  it('keeps the hostile test page out of a normal start', () => {
+    expect(loadContent().modules.has('xss-probe')).toBe(false);
+    expect(content.sections.at(-1)).toEqual({ sectionName: 'Test', moduleIds: ['xss-probe'] });
+  });
+});
+
+describe('module files are checked when the server starts', () => {
+  const base = { moduleId: 'x', moduleType: 'boxlistview', moduleTitle: 'X', moduleColor: '#000' };
+  const button = (id: string) => ({ type: 'buttons', buttons: [{ action: 'callback', data: { id } }] });
+
+  it.each<[string, JsonObject, string]>([
+    ['an unknown type', { ...base, moduleType: 'kalender', moduleData: { items: [] } }, 'moduleType'],
+    ['box list data without items', { ...base, moduleData: { boxes: [] } }, 'items'],
+    ['a callback without an answer', { ...base, moduleData: { items: [button('a')] } }, 'buttonPress "a"'],
+    [
+      'an answer nothing can ask for',
+      { ...base, moduleData: { items: [] }, callbacks: { buttonPress: { b: { reply: { type: 'error' } } } } },
+      'callbacks.buttonPress.b',
+    ],
+    [
+      'a misspelt placeholder',
+      { ...base, moduleData: { items: [{ type: 'text', text: '{{vorname}}' }] } },
+      '{{vorname}}',
+    ],
+    [
+      'a page for registered users without an anonymous variant',
+      { ...base, audience: 'registered', moduleData: { items: [] } },
+      'anonymous',
+    ],
+  ])('refuses %s', (_name, doc, message) => {
+    expect(() => parseModuleDocument(doc, 'x.json')).toThrow(ContentError);
+    expect(() => parseModuleDocument(doc, 'x.json')).toThrow(message);
+  });
+});
