@@ -47,6 +47,7 @@ export default tseslint.config(
         window: 'readonly',
         document: 'readonly',
         performance: 'readonly',
+        fetch: 'readonly',
       },
     },
   },

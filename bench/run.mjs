@@ -74,7 +74,13 @@ const api = spawn('npx', ['tsx', 'server/src/main.ts'], {
 const shell = await serveStatic('.bench/blank-shell', shellPort);
 const browser = await chromium.launch({
   executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 
 try {
@@ -82,7 +88,9 @@ try {
   const { warmStart } = await import('./warm-start.mjs');
   const app = await warmStart(browser, appBase, throttling, measureReloads);
   const blank = await warmStart.blankShell(browser, `http://localhost:${shellPort}/`, throttling, measureReloads);
-  console.log(`warm-start: ${app.toFixed(0)} ms (blank shell ${blank.toFixed(0)} ms, ratio ${(app / blank).toFixed(2)})`);
+  console.log(
+    `warm-start: ${app.toFixed(0)} ms (blank shell ${blank.toFixed(0)} ms, ratio ${(app / blank).toFixed(2)})`,
+  );
 } finally {
   await browser.close();
   shell.close();

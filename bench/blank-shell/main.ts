@@ -9,11 +9,13 @@ import { createStore, get } from 'idb-keyval';
   selector: 'app-root',
   imports: [IonApp, IonContent, IonCard, IonCardContent],
   template: `<ion-app
-    ><ion-content
-      >@if (text !== undefined) {
-        <ion-card><ion-card-content class="blank-card">{{ text }}</ion-card-content></ion-card>
-      }</ion-content
-    ></ion-app
+    ><ion-content>
+      @if (text !== undefined) {
+        <ion-card
+          ><ion-card-content class="blank-card">{{ text }}</ion-card-content></ion-card
+        >
+      }
+    </ion-content></ion-app
   >`,
 })
 class BlankShellComponent {
