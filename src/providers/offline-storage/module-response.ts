@@ -1,3 +1,5 @@
+import { asRecord } from '../../app/values';
+
 /** The server's reply to a module request; also what the module cache keeps. */
 export interface ModuleResponse {
   moduleId?: string | number;
@@ -12,4 +14,13 @@ export interface ModuleResponse {
   /** The content; its shape depends on moduleType. */
   moduleData?: unknown;
   [serverField: string]: unknown;
+}
+
+/**
+ * A reply the module screens can handle at all: a record naming its module type. Anything else
+ * (null, a list, a text, a record without a type) is a reply of the wrong shape.
+ */
+export function isModuleResponse(value: unknown): value is ModuleResponse {
+  const type = asRecord(value)?.['moduleType'];
+  return typeof type === 'string' && type !== '';
 }

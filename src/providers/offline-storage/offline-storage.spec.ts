@@ -1,4 +1,7 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { ApiServiceProvider } from '../api-service/api-service';
 import { PlatformFakes } from '../../testing/platform-fakes';
 import { OfflineStorageProvider } from './offline-storage';
 
@@ -9,7 +12,15 @@ let storage: OfflineStorageProvider;
 const settled = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 function start(): void {
-  TestBed.configureTestingModule({ providers: [...fakes.providers, OfflineStorageProvider] });
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakes.providers,
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ApiServiceProvider,
+      OfflineStorageProvider,
+    ],
+  });
   storage = TestBed.inject(OfflineStorageProvider);
 }
 
