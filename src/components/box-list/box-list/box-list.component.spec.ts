@@ -1,0 +1,291 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { Box, EmployeeCardBox, FormBox, HeaderBoxColorBox } from '../box';
+import type { BoxButton } from '../box-button';
+import { BoxListHost } from '../box-list-host';
+import { BoxListComponent } from './box-list.component';
+
+/** Records what the boxes ask of their screen. */
+class RecordingHost extends BoxListHost {
+  readonly asked: unknown[][] = [];
+  btnClick(button: BoxButton): void {
+    this.asked.push(['btnClick', button]);
+  }
+  openModule(box: HeaderBoxColorBox): void {
+    this.asked.push(['openModule', box.onClickOpenModule]);
+  }
+  openLink(url: string): void {
+    this.asked.push(['openLink', url]);
+  }
+  employeeCardClick(box: EmployeeCardBox): void {
+    this.asked.push(['employeeCardClick', box.openId]);
+  }
+  fromSubmit(form: FormBox, boxIndex: number): void {
+    this.asked.push(['fromSubmit', form.formId, boxIndex]);
+  }
+}
+
+@Component({
+  imports: [BoxListComponent],
+  template: '<box-list [items]="items" [defaultSpacing]="spacing"></box-list>',
+})
+class PageStandInComponent {
+  items: Box[] = [];
+  spacing = '10px';
+}
+
+let host: RecordingHost;
+
+function render(items: Box[], spacing = '10px') {
+  host = new RecordingHost();
+  TestBed.configureTestingModule({ providers: [{ provide: BoxListHost, useValue: host }] });
+  const fixture = TestBed.createComponent(PageStandInComponent);
+  fixture.componentInstance.items = items;
+  fixture.componentInstance.spacing = spacing;
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const boxes = [...root.querySelectorAll<HTMLElement>('.box')];
+  return { fixture, root, boxes };
+}
+
+/** ion-icon takes its name as a property, not as an attribute. */
+const iconName = (icon: Element | null) => (icon as (Element & { name?: string }) | null)?.name;
+
+const text = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, ' ').trim();
+
+describe('BoxListComponent', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it('draws every kind in list order, and an unknown kind as its gaps only', () => {
+    const { boxes } = render([
+      { type: 'heading', title: 'Willkommen' },
+      { type: 'text', text: 'Zeile 1\nZeile 2' },
+      { type: 'html', html: '<p>Hallo <a href="https://a.de">Link</a></p>' },
+      { type: 'sectionHeader', title: 'Termine' },
+      { type: 'headerBoxColor', title: 'Mensa', color: 'rgb(255, 136, 0)', onClickOpenModule: 'mensa' },
+      { type: 'card', title: 'Karte', data: 'Inhalt' },
+      { type: 'buttons', buttons: [{ text: 'Eins' }, { text: 'Zwei' }] },
+      { type: 'announceBanner', data: 'Heute frei' },
+      { type: 'stplList', title: '5a', empty: true },
+      { type: 'form', formId: 1, fields: [] },
+      { type: 'employeeCard', firstname: 'Eva', lastname: 'Berg' },
+      { type: 'image', src: 'bild.png' },
+      { type: 'marquee', text: 'nie' },
+    ]);
+    expect(boxes.map((box) => box.dataset['boxType'])).toEqual([
+      'heading',
+      'text',
+      'html',
+      'sectionHeader',
+      'headerBoxColor',
+      'card',
+      'buttons',
+      'announceBanner',
+      'stplList',
+      'form',
+      'employeeCard',
+      'image',
+      'none',
+    ]);
+    expect(boxes[0].querySelector('h3')?.textContent).toBe('Willkommen');
+    expect(boxes[1].querySelector('p')?.textContent).toBe('Zeile 1\nZeile 2');
+    expect(boxes[1].querySelector('br')).toBeNull();
+    expect(boxes[2].querySelector('a')?.getAttribute('data-href')).toBe('https://a.de');
+    expect(text(boxes[3])).toBe('Termine');
+    expect(text(boxes[4])).toBe('Mensa');
+    expect(text(boxes[8].querySelector('h2'))).toBe('Stundenplan 5a');
+    expect(text(boxes[8].querySelector('p'))).toBe('Für Heute sind keine Stunden eingetragen.');
+    expect(text(boxes[10])).toBe('Eva Berg');
+    expect(boxes[11].querySelector('img')?.style.width).toBe('100%');
+    expect(boxes[12].childElementCount).toBe(0);
+  });
+
+  it.each<[string, Box, boolean]>([
+    ['a section header with a title', { type: 'sectionHeader', title: 'Termine' }, true],
+    ['a section header without title', { type: 'sectionHeader', title: '' }, false],
+    ['a buttons box with buttons', { type: 'buttons', buttons: [{ text: 'a' }] }, true],
+    ['a buttons box without', { type: 'buttons' }, false],
+  ])('%s shows content: %s', (_case, box, shown) => {
+    expect(render([box]).boxes[0].childElementCount > 0).toBe(shown);
+  });
+
+  it('spaces the boxes by the larger gap and insets the plain kinds', () => {
+    const { boxes } = render(
+      [
+        { type: 'heading', title: 'a', bottomGap: '30px' },
+        { type: 'card', title: 'b', topGap: '5px' },
+        { type: 'text', text: 'c', topGap: 0 },
+        { type: 'announceBanner', data: 'd', margin: true, bottomGap: '0px' },
+      ],
+      '12px',
+    );
+    expect(boxes.map((box) => [box.style.marginTop, box.style.marginBottom])).toEqual([
+      ['12px', ''],
+      ['30px', ''],
+      ['12px', ''],
+      ['12px', '0px'],
+    ]);
+    expect(boxes.map((box) => box.style.marginLeft)).toEqual(['12px', '', '12px', '12px']);
+  });
+
+  it('reports taps: tiles, staff cards, buttons, links and the submit button', () => {
+    const button: BoxButton = { text: 'Los', action: 'refresh' };
+    const { boxes } = render([
+      { type: 'headerBoxColor', title: 'Mensa', color: 'red', onClickOpenModule: 'mensa' },
+      { type: 'employeeCard', firstname: 'Eva', openModule: 'lehrer', openId: 7 },
+      { type: 'buttons', buttons: [button] },
+      { type: 'html', html: '<a href="https://a.de"><b>fett</b></a>' },
+      { type: 'form', formId: 'f', fields: [] },
+    ]);
+    boxes[0].querySelector<HTMLElement>('ion-card')!.click();
+    boxes[1].querySelector<HTMLElement>('.employee')!.click();
+    boxes[2].querySelector<HTMLElement>('button')!.click();
+    boxes[3].querySelector<HTMLElement>('b')!.click();
+    boxes[4].querySelector<HTMLElement>('.submit-button')!.click();
+    expect(host.asked).toEqual([
+      ['openModule', 'mensa'],
+      ['employeeCardClick', 7],
+      ['btnClick', button],
+      ['openLink', 'https://a.de'],
+      ['fromSubmit', 'f', 4],
+    ]);
+  });
+
+  it("shows today's lessons part by part", () => {
+    const { boxes } = render([
+      {
+        type: 'stplList',
+        title: 'Klasse 5a',
+        lessons: [
+          { zeit: '08:00', fach: 'Deutsch, Englisch', lehrperson: 'Frau Berg', zimmer: '' },
+          { zeit: '09:00', fach: '', lehrperson: 'Herr Maas', zimmer: 'A1' },
+          { zeit: '10:00', fach: 'Sport', lehrperson: '--', zimmer: '--' },
+          { zeit: '11:00', fach: 'Mathe', lehrperson: 'Herr Kahn', zimmer: 'B2' },
+        ],
+      },
+    ]);
+    const rows = [...boxes[0].querySelectorAll('tr')].map((row) => [
+      text(row.querySelector('.lesson-time')),
+      [...row.querySelectorAll('.lesson-part')].map((part) => text(part)),
+    ]);
+    expect(rows).toEqual([
+      ['08:00', ['Deutsch bei Frau Berg', 'Englisch']],
+      ['09:00', []],
+      ['10:00', ['Sport']],
+      ['11:00', ['Mathe bei Herr Kahn im B2']],
+    ]);
+    expect(boxes[0].querySelectorAll('tr')[3].querySelector('i')?.textContent).toBe('B2');
+  });
+
+  it('draws a card: picture, header with buttons, date strip, lines and buttons', () => {
+    const { boxes } = render([
+      {
+        type: 'card',
+        image: 'bild.png',
+        title: 'Tag der offenen Tür',
+        prefix: 'Samstag',
+        headerButtons: [{ action: 'refresh' }, { icon: '', color: 'red' }],
+        content: [{ date: '09:00', data: ' Zeile 1\nZeile 2 ', buttons: [{ text: 'Mehr' }] }],
+      },
+      { type: 'card', headerButtons: [{ icon: 'x' }], data: 'ohne Kopf' },
+    ]);
+    const [card, plain] = boxes;
+    expect(card.querySelector('.card-picture')?.getAttribute('src')).toBe('bild.png');
+    expect(text(card.querySelector('.card-title'))).toBe('Tag der offenen Tür');
+    expect(text(card.querySelector('.card-prefix'))).toBe('Samstag');
+    const heads = [...card.querySelectorAll<HTMLElement>('.head-button')];
+    expect(heads.map((head) => iconName(head.querySelector('ion-icon')))).toEqual(['open', undefined]);
+    expect(heads.map((head) => head.style.color)).toEqual(['rgb(36, 136, 207)', 'red']);
+    expect(card.querySelector('.date-strip')?.textContent).toContain('\u2002' + '09:00');
+    expect(iconName(card.querySelector('.date-strip ion-icon'))).toBe('calendar');
+    const lines = [...card.querySelector('.card-text')!.childNodes].filter(
+      (node) => node.nodeType !== Node.COMMENT_NODE,
+    );
+    expect(lines.map((node) => (node.nodeName === 'BR' ? '<br>' : node.textContent!.trim())).join('')).toBe(
+      'Zeile 1<br>Zeile 2<br>',
+    );
+    expect(text(card.querySelector('box-button'))).toBe('Mehr');
+    expect(plain.querySelector('.card-head')).toBeNull();
+    expect(plain.querySelector('.head-button')).toBeNull();
+  });
+
+  it('draws every kind of form field with its starting value, limits and marks', async () => {
+    const form: FormBox = {
+      type: 'form',
+      formId: 'f',
+      title: 'Anmeldung',
+      fields: [
+        { type: 'textHtml', text: '<b>Bitte</b> ausfüllen' },
+        { type: 'text', text: 'Name', name: 'name', value: 'Eva', placeholder: 'Vorname', mark: true },
+        { type: 'textarea', text: 'Nachricht', name: 'msg', placeholder: '' },
+        { type: 'email', text: 'E-Mail', name: 'mail' },
+        { type: 'number', text: 'Alter', name: 'alter', value: 12, min: 0, max: 20 },
+        { type: 'password', text: 'Kennwort', name: 'pw' },
+        { type: 'checkbox', text: 'Bedingungen', name: 'agb', label: 'Ich stimme zu', checked: true, mark: true },
+        {
+          type: 'select',
+          text: 'Klasse',
+          name: 'k',
+          value: 2,
+          options: [
+            { value: 1, name: '5a' },
+            { value: 2, name: '5b' },
+          ],
+        },
+        { type: 'slider', text: 'Nur die Beschriftung', name: 's' },
+      ],
+    };
+    const { fixture, boxes } = render([form]);
+    await fixture.whenStable();
+    const box = boxes[0];
+    const fields = [...box.querySelectorAll('.form-field')];
+    expect(text(box.querySelector('.card-title'))).toBe('Anmeldung');
+    expect(fields[0].querySelector('b')?.textContent).toBe('Bitte');
+    const name = fields[1].querySelector('input')!;
+    expect([name.type, name.value, name.placeholder, name.classList.contains('missing')]).toEqual([
+      'text',
+      'Eva',
+      'Vorname',
+      true,
+    ]);
+    const area = fields[2].querySelector('textarea')!;
+    expect([area.rows, area.hasAttribute('placeholder')]).toEqual([4, false]);
+    expect(fields[3].querySelector('input')?.type).toBe('email');
+    const age = fields[4].querySelector('input')!;
+    expect([age.type, age.value, age.min, age.max, age.step]).toEqual(['number', '12', '1', '20', '1']);
+    expect(fields[5].querySelector('input')?.type).toBe('password');
+    const tick = fields[6].querySelector('input')!;
+    expect([tick.checked, tick.classList.contains('missing'), text(fields[6].querySelector('label'))]).toEqual([
+      true,
+      false,
+      'Ich stimme zu',
+    ]);
+    const select = fields[7].querySelector('select')!;
+    expect([...select.options].map((option) => option.textContent?.trim())).toEqual(['5a', '5b']);
+    expect(select.selectedIndex).toBe(1);
+    expect([text(fields[8]), fields[8].querySelector('input, select, textarea')]).toEqual([
+      'Nur die Beschriftung',
+      null,
+    ]);
+    const submit = box.querySelector<HTMLElement>('.submit-button')!;
+    expect([text(submit), submit.style.background, submit.style.color, submit.classList.contains('full')]).toEqual([
+      'Abschicken',
+      'rgb(36, 136, 207)',
+      'rgb(255, 255, 255)',
+      false,
+    ]);
+  });
+
+  it('grows a text area to its content and never shrinks it', () => {
+    const { boxes } = render([{ type: 'form', formId: 'f', fields: [{ type: 'textarea', name: 'm' }] }]);
+    const area = boxes[0].querySelector('textarea')!;
+    const measure = (content: number) => {
+      Object.defineProperty(area, 'scrollHeight', { configurable: true, value: content });
+      Object.defineProperty(area, 'offsetHeight', { configurable: true, value: 90 });
+      Object.defineProperty(area, 'clientHeight', { configurable: true, value: 88 });
+      area.dispatchEvent(new KeyboardEvent('keyup'));
+    };
+    measure(140);
+    expect(area.style.height).toBe('142px');
+  });
+});

@@ -1,0 +1,34 @@
+import { countsAsTrue, isGiven } from '../../app/values';
+import type { Lesson, LessonPart } from './lesson';
+
+/**
+ * The parts of a lesson, one per subject: the comma lists of subjects, teachers and rooms are
+ * paired by position. Teachers and rooms beyond the last subject are dropped; missing ones are
+ * empty. With `ignoreFormatting` the lesson is one part, exactly as the server wrote it.
+ */
+export function formatLessonsArray(lesson: Lesson, ignoreFormatting?: unknown): LessonPart[] {
+  if (countsAsTrue(ignoreFormatting)) {
+    return [{ fach: lesson.fach, lehrperson: lesson.lehrperson, zimmer: lesson.zimmer }];
+  }
+  const subjects = pieces(lesson.fach);
+  const teachers = pieces(lesson.lehrperson);
+  const rooms = pieces(lesson.zimmer);
+  return subjects.map((fach, j) => ({ fach, lehrperson: teachers[j] ?? '', zimmer: rooms[j] ?? '' }));
+}
+
+/** A missing or null field counts as the empty text; a number as its text form. */
+function pieces(field: unknown): string[] {
+  const text = isGiven(field) && typeof field !== 'object' ? String(field) : '';
+  return text.split(',').map((piece) => piece.trim());
+}
+
+/** A teacher or room is shown unless it is empty or the server's "--" placeholder. */
+export function isShownLessonDetail(value: unknown): boolean {
+  const text = lessonText(value);
+  return text !== '' && text !== '--';
+}
+
+/** The text of a part's field for display; a field the server left out shows as nothing. */
+export function lessonText(value: unknown): string {
+  return isGiven(value) && typeof value !== 'object' ? String(value) : '';
+}

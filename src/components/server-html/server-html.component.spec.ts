@@ -1,0 +1,67 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ServerHtmlComponent } from './server-html.component';
+
+@Component({
+  imports: [ServerHtmlComponent],
+  template: '<server-html [html]="html" (linkTap)="opened.push($event)"></server-html>',
+})
+class HostComponent {
+  html = '';
+  opened: string[] = [];
+}
+
+function render(html: string) {
+  const fixture = TestBed.createComponent(HostComponent);
+  fixture.componentInstance.html = html;
+  fixture.detectChanges();
+  const block = fixture.nativeElement.querySelector('.server-html') as HTMLElement;
+  return { block, opened: fixture.componentInstance.opened };
+}
+
+describe('ServerHtmlComponent', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it('renders rewritten links with their styles and markers', () => {
+    const { block } = render('<p style="color: red">Hallo <a href="https://a.de" class="x">Link</a></p>');
+    const anchor = block.querySelector('a')!;
+    expect(anchor.getAttribute('data-href')).toBe('https://a.de');
+    expect(anchor.hasAttribute('href')).toBe(false);
+    expect(anchor.className).toBe('x');
+    expect(block.querySelector('p')!.getAttribute('style')).toBe('color: red');
+  });
+
+  it.each([
+    ['a script', '<script>window.__xss = 1</script><b>x</b>', 'script'],
+    ['an event handler', '<img src="x.png" onerror="window.__xss = 1">', '[onerror]'],
+    ['a frame', '<iframe src="https://evil.example"></iframe>', 'iframe'],
+    ['a form', '<form action="/x"><input name="a"></form>', 'form'],
+    ['a javascript: href that is not rewritten', '<A HREF="javascript:alert(1)">x</A>', '[href]'],
+  ])('drops %s', (_case, html, selector) => {
+    expect(render(html).block.querySelector(selector)).toBeNull();
+  });
+
+  it.each([
+    ['the anchor itself', '<a href="/1" id="t">eins</a>', '/1'],
+    ['a bold word inside the anchor', '<a href="/2"><b id="t">fett</b> und mehr</a>', '/2'],
+    ['an element deep inside the anchor', '<a href="/3"><span><i><u id="t">tief</u></i></span></a>', '/3'],
+  ])('a tap on %s opens the anchor', (_case, html, address) => {
+    const { block, opened } = render(html);
+    block.querySelector<HTMLElement>('#t')!.click();
+    expect(opened).toEqual([address]);
+    expect(console.log).toHaveBeenCalledWith('opening link: ' + address);
+  });
+
+  it.each([
+    ['text outside any anchor', '<p id="t">Text</p> <a href="/x">x</a>'],
+    ['an anchor that kept its href', '<a HREF="https://a.de" id="t">x</a>'],
+    ['an anchor with an empty address', '<a href="" id="t">x</a>'],
+  ])('a tap on %s opens nothing', (_case, html) => {
+    const { block, opened } = render(html);
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    block.querySelector('#t')!.dispatchEvent(event);
+    expect(opened).toEqual([]);
+    // Nothing may navigate the app's own document away either.
+    if (block.querySelector('#t[href]')) expect(event.defaultPrevented).toBe(true);
+  });
+});

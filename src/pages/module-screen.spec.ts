@@ -1,0 +1,243 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { Component, type Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { addIcons } from 'ionicons';
+import { menu, refresh } from 'ionicons/icons';
+import { apiBaseUrl, appVersion } from '../app/globals';
+import type { ModuleEntry } from '../app/module-entry';
+import { AlertBoxComponent } from '../components/alert-box/alert-box.component';
+import { ModuleHeaderComponent } from '../components/module-header/module-header.component';
+import { ApiServiceProvider } from '../providers/api-service/api-service';
+import type { ModuleResponse } from '../providers/offline-storage/module-response';
+import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
+import { PlatformFakes } from '../testing/platform-fakes';
+import { ModuleScreen } from './module-screen';
+
+/** A screen that shows nothing but remembers every reply it was handed. */
+@Component({ imports: [ModuleHeaderComponent], template: '<module-header />' })
+class RecordingPage extends ModuleScreen {
+  readonly shown: ModuleResponse[] = [];
+
+  loadData(data: ModuleResponse): void {
+    this.shown.push(data);
+    this.setModuleHeaderData(data);
+  }
+}
+
+/** A screen whose input must survive a header refresh, as the showcase screen's does. */
+@Component({ imports: [ModuleHeaderComponent], template: '<module-header />' })
+class KeepsInputPage extends RecordingPage {
+  protected override readonly reloadsOnNewVersion = false;
+}
+
+const STORED = 1_563_320_000;
+
+let fakes: PlatformFakes;
+let storage: OfflineStorageProvider;
+let http: HttpTestingController;
+
+/** Lets pending store reads and their callbacks run. */
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+beforeAll(() => addIcons({ menu, refresh }));
+
+beforeEach(() => {
+  fakes = new PlatformFakes();
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakes.providers,
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ApiServiceProvider,
+      OfflineStorageProvider,
+    ],
+  });
+  storage = TestBed.inject(OfflineStorageProvider);
+  http = TestBed.inject(HttpTestingController);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  http.verify();
+  vi.restoreAllMocks();
+});
+
+function entry(fields: Partial<ModuleEntry> = {}): ModuleEntry {
+  return {
+    type: 'module',
+    moduleId: 'ausfaelle',
+    moduleType: 'news',
+    moduleTitle: 'Ausfälle',
+    moduleColor: '#a33',
+    ...fields,
+  };
+}
+
+function reply(fields: Partial<ModuleResponse> = {}): ModuleResponse {
+  return {
+    moduleId: 'ausfaelle',
+    moduleType: 'news',
+    moduleTitle: 'Ausfälle',
+    moduleColor: '#a33',
+    authenticated: true,
+    state: 'data_available',
+    moduleData: [],
+    ...fields,
+  };
+}
+
+/** Creates the screen as ion-nav does: the arguments land on its fields before ngOnInit. */
+function open<T extends RecordingPage>(screen: Type<T>, args: Partial<ModuleScreen>) {
+  const fixture = TestBed.createComponent(screen);
+  Object.assign(fixture.componentInstance, args);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const bar = page.moduleHeader()!;
+  return { page, bar, title: () => (fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent };
+}
+
+/** The query text of the one open request, without the address and the app version. */
+function onlyRequest(): TestRequest & { query: string } {
+  const open = http.match(() => true);
+  expect(open).toHaveLength(1);
+  const query = open[0].request.url.slice(apiBaseUrl.length + 1).replace(`&appversion=${appVersion}`, '');
+  return Object.assign(open[0], { query });
+}
+
+describe('filling the title bar', () => {
+  it('fills it from the entry, the cached reply and the fresh reply, running the callback each time', async () => {
+    fakes.store.data.set('pgOffline-ausfaelle', reply({ moduleTitle: 'Ausfälle (gestern)', moduleColor: '#777' }));
+    fakes.store.data.set('pgOfflineVersion-ausfaelle', STORED);
+    // What the bar on screen shows whenever the callback runs.
+    const fillings: string[] = [];
+    const onScreen = () => {
+      const title = document.querySelector('ion-title')?.textContent;
+      const color = document.querySelector<HTMLElement>('ion-toolbar')?.style.getPropertyValue('--background');
+      return `${title} ${color}`;
+    };
+    const screen = open(RecordingPage, { module: entry(), callback: () => fillings.push(onScreen()) });
+    await settled();
+
+    // The fresh reply repeats the entry's title and colour; the bar is filled all the same.
+    const request = onlyRequest();
+    expect(request.query).toBe(`type=module&id=ausfaelle&moduleVersion=${STORED}`);
+    request.flush(JSON.stringify(reply()));
+
+    expect(fillings).toEqual(['Ausfälle #a33', 'Ausfälle (gestern) #777', 'Ausfälle #a33']);
+    expect(screen.title()).toBe('Ausfälle');
+    expect(screen.page.shown).toHaveLength(2);
+  });
+
+  it('without a module it loads nothing, keeps "Lade..." and never runs the callback', async () => {
+    const callback = vi.fn();
+    const load = vi.spyOn(storage, 'loadModule');
+    const screen = open(RecordingPage, { callback });
+    await settled();
+    ModuleHeaderComponent.refreshCallable!();
+
+    expect(load).not.toHaveBeenCalled();
+    http.expectNone(() => true);
+    expect(callback).not.toHaveBeenCalled();
+    expect(screen.title()).toBe('Lade...');
+    expect(screen.page.loadHeaderDataReady).toBe(false);
+  });
+});
+
+describe('loading', () => {
+  it.each([
+    // offlineOnly, cached, what is shown, the request sent
+    [undefined, true, ['Ausfälle (Cache)', 'Ausfälle'], `type=module&id=ausfaelle&moduleVersion=${STORED}`],
+    [false, false, ['Ausfälle'], 'type=module&id=ausfaelle&moduleVersion=none'],
+    [true, true, ['Ausfälle (Cache)'], null],
+    [true, false, [], null],
+  ])('offlineOnly %s, cached %s: shows %j, requests %s', async (offlineOnly, cached, shown, query) => {
+    if (cached) {
+      fakes.store.data.set('pgOffline-ausfaelle', reply({ moduleTitle: 'Ausfälle (Cache)' }));
+      fakes.store.data.set('pgOfflineVersion-ausfaelle', STORED);
+    }
+    const screen = open(RecordingPage, { module: entry(), offlineOnly });
+    await settled();
+    if (query === null) http.expectNone(() => true);
+    else {
+      const request = onlyRequest();
+      expect(request.query).toBe(query);
+      request.flush(JSON.stringify(reply()));
+    }
+    expect(screen.page.shown.map((data) => data.moduleTitle)).toEqual(shown);
+  });
+
+  it('offlineOnly with nothing cached offers the load in the banner instead of sending it', async () => {
+    open(RecordingPage, { module: entry(), offlineOnly: true });
+    await settled();
+    expect(AlertBoxComponent.alertTitle).toBe('Es ist keine Offline-Version dieser Seite gespeichert.');
+    expect(AlertBoxComponent.priority).toBe(2);
+    http.expectNone(() => true);
+  });
+});
+
+describe('hooks', () => {
+  const before = { refresh: () => undefined, newVersion: (_: ModuleEntry) => undefined };
+
+  beforeEach(() => {
+    ModuleHeaderComponent.refreshCallable = before.refresh;
+    ModuleHeaderComponent.loadNewVersionCallable = before.newVersion;
+  });
+
+  it('a header refresh and the refresh button fetch without a version, the button always for the own entry', async () => {
+    const own = entry();
+    const screen = open(RecordingPage, { module: own });
+    await settled();
+    onlyRequest().flush(JSON.stringify(reply()));
+    expect(ModuleHeaderComponent.refreshCallable).not.toBe(before.refresh);
+    const online = vi.spyOn(storage, 'loadModuleOnline');
+
+    const fresh = entry({ version: STORED + 60 });
+    ModuleHeaderComponent.loadNewVersionCallable!(fresh);
+    let request = onlyRequest();
+    expect(request.query).toBe('type=module&id=ausfaelle');
+    request.flush(JSON.stringify(reply({ moduleTitle: 'Ausfälle, neu' })));
+
+    ModuleHeaderComponent.refreshCallable!();
+    request = onlyRequest();
+    expect(request.query).toBe('type=module&id=ausfaelle');
+    request.flush(JSON.stringify(reply({ moduleTitle: 'Ausfälle, nochmals' })));
+
+    expect(online.mock.calls.map((args) => [args.length, args[0]])).toEqual([
+      [2, fresh],
+      [2, own],
+    ]);
+    expect(screen.page.headerData).toBe(own);
+    expect(screen.page.shown.map((data) => data.moduleTitle)).toEqual([
+      'Ausfälle',
+      'Ausfälle, neu',
+      'Ausfälle, nochmals',
+    ]);
+    expect(screen.title()).toBe('Ausfälle, nochmals');
+  });
+
+  it('a screen that keeps its input clears the new-version hook but keeps its refresh button', async () => {
+    const screen = open(KeepsInputPage, { module: entry() });
+    await settled();
+    onlyRequest().flush(JSON.stringify(reply()));
+
+    expect(ModuleHeaderComponent.loadNewVersionCallable).toBeUndefined();
+    ModuleHeaderComponent.refreshCallable!();
+    onlyRequest().flush(JSON.stringify(reply({ moduleTitle: 'Ausfälle, neu' })));
+    expect(screen.title()).toBe('Ausfälle, neu');
+  });
+
+  it('the screen created last owns the hooks', async () => {
+    const first = open(RecordingPage, { module: entry() });
+    const second = open(RecordingPage, { module: entry({ moduleId: 'aktuelles', moduleTitle: 'Aktuelles' }) });
+    await settled();
+    for (const request of http.match(() => true)) request.flush(JSON.stringify(reply()));
+    const shownBefore = [first.page.shown.length, second.page.shown.length];
+
+    ModuleHeaderComponent.refreshCallable!();
+    const request = onlyRequest();
+    expect(request.query).toBe('type=module&id=aktuelles');
+    request.flush(JSON.stringify(reply()));
+    expect([first.page.shown.length, second.page.shown.length]).toEqual([shownBefore[0], shownBefore[1] + 1]);
+  });
+});

@@ -1,0 +1,110 @@
+import { type AfterViewInit, Directive, type OnInit, inject, viewChild } from '@angular/core';
+import type { ModuleEntry } from '../app/module-entry';
+import { countsAsTrue } from '../app/values';
+import type { HeaderInfo } from '../components/module-header/header-info';
+import { ModuleHeaderComponent } from '../components/module-header/module-header.component';
+import type { ModuleResponse } from '../providers/offline-storage/module-response';
+import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
+
+/**
+ * What every screen that shows a server module does alike: it reads its navigation arguments,
+ * installs the title bar's hooks, fills its title bar once both its view and its header data are
+ * ready, and loads, reloads and refreshes its data through the module cache.
+ *
+ * A screen extends this class, places `<module-header />` directly above its `<ion-content>` (and
+ * `<alert-box />` at the top of the content), imports `ModuleHeaderComponent`, and implements
+ * `loadData`, which ends with `setModuleHeaderData(data)`. Its own creation steps go into
+ * `onCreate`; a screen that needs `ngOnInit` or `ngAfterViewInit` itself calls `super` first.
+ *
+ * The class is a `@Directive()` without a selector only so that the `moduleHeader` query can live
+ * here: Angular compiles signal queries only in decorated classes, and every subclass component
+ * inherits the query, so a subclass declares none of its own.
+ *
+ * ion-nav copies the navigation arguments onto the plain fields `module`, `callback` and
+ * `offlineOnly` after the constructor and before `ngOnInit`, so they are read there and never in a
+ * field initializer.
+ */
+@Directive()
+export abstract class ModuleScreen implements OnInit, AfterViewInit {
+  // Navigation arguments.
+  module?: ModuleEntry;
+  callback?: () => void;
+  offlineOnly?: boolean;
+
+  /** The entry the screen was opened with; every refresh asks for this one again. */
+  headerData: ModuleEntry | undefined = undefined;
+  /** Run at every filling of the title bar, so it has to bear being run several times. */
+  loadCallback: (() => void) | undefined = undefined;
+  moduleHeaderData: HeaderInfo = {};
+  loadHeaderPageReady = false;
+  loadHeaderDataReady = false;
+
+  /** This screen's own title bar; empty until the view exists. */
+  readonly moduleHeader = viewChild(ModuleHeaderComponent);
+
+  /**
+   * Whether a header refresh that announces a newer version reloads this screen. A screen that
+   * holds input the user would lose on a reload sets it to false; its refresh button still works.
+   */
+  protected readonly reloadsOnNewVersion: boolean = true;
+
+  protected readonly offlineStorage = inject(OfflineStorageProvider);
+
+  /** The one display function handed to the cache, for cached and fresh replies alike. */
+  private readonly show = (data: ModuleResponse): void => this.loadData(data);
+
+  /** Replaces everything the screen shows with `data.moduleData`, then calls `setModuleHeaderData(data)`. */
+  abstract loadData(data: ModuleResponse): void;
+
+  ngOnInit(): void {
+    this.headerData = this.module;
+    this.loadCallback = this.callback;
+
+    // The screen created last owns the hooks; the one before does not take them back.
+    ModuleHeaderComponent.refreshCallable = () => this.refreshData();
+    ModuleHeaderComponent.loadNewVersionCallable = this.reloadsOnNewVersion
+      ? (entry) => this.loadNewVersion(entry)
+      : undefined;
+
+    this.onCreate();
+
+    const headerData = this.headerData;
+    if (!headerData) return;
+    // The menu entry's title and colour stand in the bar before any module data exists.
+    this.setModuleHeaderData(headerData);
+    if (countsAsTrue(this.offlineOnly)) {
+      this.offlineStorage.loadModuleOffline(headerData, this.show);
+    } else {
+      this.offlineStorage.loadModule(headerData, this.show, this.show);
+    }
+  }
+
+  ngAfterViewInit(): void {
+    this.loadHeaderPageReady = true;
+    this.loadHeaderData();
+  }
+
+  /** The screen's own creation steps, after the hooks are installed and before anything loads. */
+  protected onCreate(): void {}
+
+  setModuleHeaderData(data: ModuleEntry | ModuleResponse): void {
+    this.moduleHeaderData = { title: data.moduleTitle, color: data.moduleColor };
+    this.loadHeaderDataReady = true;
+    this.loadHeaderData();
+  }
+
+  loadHeaderData(): void {
+    if (!this.loadHeaderPageReady || !this.loadHeaderDataReady) return;
+    this.moduleHeader()?.loadHeaderInfo(this.moduleHeaderData);
+    this.loadCallback?.();
+  }
+
+  /** Fetches the module without a version, so that the reply is shown whatever the server's state. */
+  loadNewVersion(entry: ModuleEntry): void {
+    this.offlineStorage.loadModuleOnline(entry, this.show);
+  }
+
+  refreshData(): void {
+    if (this.headerData) this.loadNewVersion(this.headerData);
+  }
+}
