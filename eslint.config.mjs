@@ -7,6 +7,8 @@ export default tseslint.config(
   {
     ignores: [
       'www/**',
+      '.e2e-www/**',
+      '.bench/**',
       '.angular/**',
       'node_modules/**',
       'android/**',

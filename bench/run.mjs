@@ -1,98 +1,167 @@
-// Benchmarks: figures measured in Chromium with 4x CPU throttling, printed one line each.
-// They measure; they assert nothing. Run with `npm run bench`.
+// Benchmarks: figures measured in Chromium with 4x CPU throttling, printed one line each on
+// stdout (progress goes to stderr). They measure; they assert nothing. Run with `npm run bench`;
+// BENCH_RUNS sets the number of runs whose median each figure is (default 7).
+//
+// It builds the app for the reference server on port 8124 and the blank shell, starts the
+// reference server in test mode on 8124 (serving the app) and a second one on 8125 (serving the
+// blank shell, so both are served alike), then runs the figures in one Chromium. Every process it
+// starts is stopped again, also on failure or Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { connect } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/support/chromium.mjs';
+import { findChromium, installChromium } from '../e2e/support/chromium.mjs';
+import { boxPage300 } from './box-page.mjs';
+import { log, ms } from './support.mjs';
+import { warmStartApp, warmStartBlankShell } from './warm-start.mjs';
 
-const appPort = 8124;
-const shellPort = 8125;
+const APP_PORT = 8124;
+const SHELL_PORT = 8125;
+const APP_URL = `http://localhost:${APP_PORT}/`;
+const SHELL_URL = `http://localhost:${SHELL_PORT}/`;
 const runs = Number(process.env.BENCH_RUNS ?? 7);
-const throttling = 4;
 
-function build(args, env = {}) {
-  const result = spawnSync('npx', ['ng', 'build', ...args], {
-    stdio: ['ignore', 'ignore', 'inherit'],
+class BenchError extends Error {}
+
+/** Runs one measurement; a failure names it. */
+async function step(name, measure) {
+  try {
+    return await measure();
+  } catch (error) {
+    throw new BenchError(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** What was started, stopped in reverse order. */
+const stops = [];
+async function stopAll() {
+  while (stops.length > 0) {
+    try {
+      await stops.pop()();
+    } catch (error) {
+      log(`while stopping: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+function build(what, command, args, env = {}) {
+  log(`building ${what}`);
+  // The build's own output goes to stderr, so that stdout carries only the figures.
+  const result = spawnSync(command, args, {
+    stdio: ['ignore', 2, 2],
     env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env },
   });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  if (result.error) throw new BenchError(`building ${what} could not start: ${result.error.message}`);
+  if (result.status !== 0) throw new BenchError(`building ${what} failed (see the build output above)`);
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+/** True when something already accepts connections on the port, on IPv4 or IPv6 loopback. */
+function portTaken(port) {
+  const probe = (host) =>
+    new Promise((resolve) => {
+      const socket = connect({ port, host });
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+  return Promise.all([probe('127.0.0.1'), probe('::1')]).then((taken) => taken.some(Boolean));
 }
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-function serveStatic(dir, port) {
-  const server = createServer(async (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
+/** The reference server in test mode on `port`, serving `wwwDir`; resolves once it answers. */
+async function startServer(port, wwwDir) {
+  if (await portTaken(port)) throw new BenchError(`port ${port} is already in use; stop what runs there first`);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, VELTORA_TEST: '1', VELTORA_QUIET: '1', PORT: String(port), VELTORA_WWW_DIR: wwwDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve(signal ?? code)));
+  stops.push(async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+  });
 
-async function waitForServer(url) {
-  for (let i = 0; i < 100; i++) {
+  const url = `http://localhost:${port}/`;
+  const deadline = Date.now() + 30_000;
+  let ended;
+  void exited.then((how) => (ended = how));
+  child.once('error', (error) => (ended = error.message));
+  while (Date.now() < deadline) {
+    if (ended !== undefined) throw new BenchError(`the server for port ${port} ended (${ended}):\n${output}`);
     try {
-      if ((await fetch(url)).ok) return;
+      if ((await fetch(`${url}__test/faults`)).ok) return;
     } catch {
       // not up yet
     }
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error(`server at ${url} did not start`);
+  throw new BenchError(`the server for port ${port} did not answer within 30 s:\n${output}`);
 }
 
-/** Reloads the page `runs` times; each time, the ms from navigation start until `ready()` holds. */
-async function measureReloads(page, ready) {
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    await page.reload({ waitUntil: 'commit' });
-    times.push(await (await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 })).jsonValue());
+function chromiumPath() {
+  let path = findChromium();
+  if (!path) {
+    log('no Chromium found; installing one');
+    installChromium();
+    path = findChromium();
   }
-  return median(times);
+  if (!path || !existsSync(path)) {
+    throw new BenchError(
+      'no Chromium could be found or installed; install Chromium or point CHROME_PATH at a Chromium or Chrome',
+    );
+  }
+  return path;
 }
 
-const appBase = `http://localhost:${appPort}/`;
-build(['--output-path=.bench/app', '--define', `VELTORA_BASE_URL='${appBase}'`]);
-build(['blank-shell']);
+async function main() {
+  process.chdir(fileURLToPath(new URL('..', import.meta.url)));
+  if (!Number.isInteger(runs) || runs < 1) throw new BenchError(`BENCH_RUNS must be a whole number from 1 up`);
+  const executablePath = chromiumPath();
+  const appBuild = ['scripts/build.mjs', '--output-path=.bench/app', '--configuration', 'production'];
+  build('the app', process.execPath, appBuild, { VELTORA_BASE_URL: APP_URL });
+  build('the blank shell', 'npx', ['ng', 'build', 'blank-shell']);
 
-const api = spawn('npx', ['tsx', 'server/src/main.ts'], {
-  env: { ...process.env, VELTORA_TEST: '1', PORT: String(appPort), VELTORA_WWW_DIR: '.bench/app/browser' },
-  stdio: 'ignore',
-});
-const shell = await serveStatic('.bench/blank-shell', shellPort);
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+  await startServer(APP_PORT, '.bench/app/browser');
+  await startServer(SHELL_PORT, '.bench/blank-shell');
+  log(`Chromium: ${executablePath}`);
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  stops.push(() => browser.close());
+
+  const appStart = await step('warm start of the app', () => warmStartApp(browser, APP_URL, runs));
+  const blank = await step('warm start of the blank shell', () =>
+    warmStartBlankShell(browser, SHELL_URL, runs, appStart.title),
+  );
+  console.log(
+    `warm-start: ${ms(appStart.time)} (blank shell ${ms(blank)}, ratio ${(appStart.time / blank).toFixed(2)})`,
+  );
+  const boxPage = await step('box page', () => boxPage300(browser, APP_URL, runs));
+  console.log(`box-page-300: ${ms(boxPage)}`);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    log(`${signal}: stopping`);
+    void stopAll().then(() => process.exit(130));
+  });
+}
 
 try {
-  await waitForServer(appBase);
-  const { warmStart } = await import('./warm-start.mjs');
-  const app = await warmStart(browser, appBase, throttling, measureReloads);
-  const blank = await warmStart.blankShell(browser, `http://localhost:${shellPort}/`, throttling, measureReloads);
-  console.log(
-    `warm-start: ${app.toFixed(0)} ms (blank shell ${blank.toFixed(0)} ms, ratio ${(app / blank).toFixed(2)})`,
-  );
-} finally {
-  await browser.close();
-  shell.close();
-  api.kill();
+  await main();
+  await stopAll();
+} catch (error) {
+  await stopAll();
+  const message = error instanceof BenchError ? error.message : error instanceof Error ? error.stack : String(error);
+  console.error(`bench failed: ${message}`);
+  process.exit(1);
 }

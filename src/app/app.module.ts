@@ -1,7 +1,7 @@
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { platformProviders } from '../platform/platform-providers';
 import { ApiServiceProvider } from '../providers/api-service/api-service';
 import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';

@@ -23,5 +23,8 @@ export abstract class AppPlatform {
   abstract hideSplash(): void;
   abstract setDefaultStatusBar(): void;
   abstract hideKeyboard(): void;
+  abstract showKeyboard(): void;
+  /** While locked, the page does not scroll when the soft keyboard opens. */
+  abstract setKeyboardScrollLock(locked: boolean): void;
   abstract exitApp(): void;
 }

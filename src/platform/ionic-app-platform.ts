@@ -1,5 +1,5 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
@@ -65,6 +65,16 @@ export class IonicAppPlatform extends AppPlatform {
 
   hideKeyboard(): void {
     this.native(() => Keyboard.hide());
+  }
+
+  showKeyboard(): void {
+    // Only Android can open the keyboard by program; iOS opens it for the focused field.
+    if (this.platform.is('android')) this.native(() => Keyboard.show());
+  }
+
+  setKeyboardScrollLock(locked: boolean): void {
+    // The scroll setting exists on iOS only.
+    if (this.platform.is('ios')) this.native(() => Keyboard.setScroll({ isDisabled: locked }));
   }
 
   exitApp(): void {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, IonicSafeString } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonicSafeString } from '@ionic/core/components';
 import type { AlertInput } from '@ionic/angular';
 import { purifyHtml } from '../app/purify-html';
 import { Dialogs, type DialogOptions } from './dialogs';

@@ -1,5 +1,6 @@
 import { Injectable, inject, type Type } from '@angular/core';
-import { IonNav, MenuController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { Navigation, type ScreenArgs } from './navigation';
 
 /**

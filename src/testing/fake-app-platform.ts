@@ -72,6 +72,14 @@ export class FakeAppPlatform extends AppPlatform {
     this.calls.push('hideKeyboard');
   }
 
+  showKeyboard(): void {
+    this.calls.push('showKeyboard');
+  }
+
+  setKeyboardScrollLock(locked: boolean): void {
+    this.calls.push(`setKeyboardScrollLock ${locked}`);
+  }
+
   exitApp(): void {
     this.calls.push('exitApp');
   }

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isJsonObject, parseJson, type Json, type JsonObject } from '../json';
+import { benchPage, BENCH_PAGE_SOURCE } from './bench-page';
 import { PLACEHOLDERS, placeholdersIn } from './render';
 import { collectReferences, emptyReferences } from './references';
 import {
@@ -243,7 +244,10 @@ function parseSections(raw: Json | undefined, where: string): MenuSection[] {
 
 export interface LoadOptions {
   dir?: string;
-  /** Also load content/test/: the modules that only a server started for tests offers. */
+  /**
+   * Also load content/test/ and add the benchmark page: the modules that only a server started
+   * for tests offers.
+   */
   includeTest?: boolean;
 }
 
@@ -274,6 +278,12 @@ export function loadContent(options: LoadOptions = {}): Content {
     const other = modules.get(doc.moduleId);
     if (other) fail(file, `moduleId "${doc.moduleId}" is already used by ${other.file}`);
     modules.set(doc.moduleId, doc);
+  }
+  const benchSource = modules.get(BENCH_PAGE_SOURCE);
+  if (options.includeTest && benchSource) {
+    const page = benchPage(benchSource);
+    if (modules.has(page.moduleId)) fail(benchSource.file, `moduleId "${page.moduleId}" is already used`);
+    modules.set(page.moduleId, page);
   }
   const listed = new Set<string>();
   for (const section of sections) {

@@ -1,5 +1,6 @@
 import { Component, ElementRef, inject, viewChild } from '@angular/core';
-import { IonContent, type ViewWillLeave } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import type { ViewWillLeave } from '@ionic/angular';
 import { countsAsTrue } from '../../app/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
 import type { Box, BoxListData, EmployeeCardBox, FormBox, HeaderBoxColorBox } from '../../components/box-list/box';

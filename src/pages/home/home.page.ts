@@ -1,5 +1,10 @@
 import { Component } from '@angular/core';
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonIcon } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { asRecord, isSet, sameId, splitLines } from '../../app/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
 import { ModuleHeaderComponent } from '../../components/module-header/module-header.component';

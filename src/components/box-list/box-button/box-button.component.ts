@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import type { BoxButton } from '../box-button';
 import { BoxListHost } from '../box-list-host';
 import { buttonLook } from '../box-look';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonCard } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
 import { countsAsTrue } from '../../../app/values';
 import { ServerHtmlComponent } from '../../server-html/server-html.component';
 import { AnnounceBannerComponent } from '../announce-banner/announce-banner.component';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonCard, IonIcon } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { ServerHtmlComponent } from '../../server-html/server-html.component';
 import type { CardBox } from '../box';
 import { BoxButtonComponent } from '../box-button/box-button.component';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonCard } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
 import { countsAsTrue } from '../../../app/values';
 import type { EmployeeCardBox } from '../box';
 import { BoxListHost } from '../box-list-host';

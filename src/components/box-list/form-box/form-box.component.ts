@@ -1,6 +1,7 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonCard, IonSpinner } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { countsAsTrue, isSet } from '../../../app/values';
 import { ServerHtmlComponent } from '../../server-html/server-html.component';
 import type { FormBox } from '../box';

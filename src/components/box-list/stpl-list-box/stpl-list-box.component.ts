@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonCard } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
 import { countsAsTrue } from '../../../app/values';
 import type { StplListBox } from '../box';
 import { textOf } from '../box-look';

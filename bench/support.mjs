@@ -1,0 +1,120 @@
+// What both benchmark figures share: the phone the pages run on, CPU throttling, the first
+// registration through the app's screens, waiting for a quiet server, and the paint watcher.
+/* global requestAnimationFrame, MessageChannel */
+import { devices } from '@playwright/test';
+
+/** Chromium's CPU slowdown for every measured run (Emulation.setCPUThrottlingRate). */
+export const CPU_THROTTLING = 4;
+/** The demo account the benchmarks register with, by its typed code. */
+export const DEMO_CODE = 'CM98LLV2';
+
+/** Progress goes to stderr; stdout carries only the figures. */
+export function log(message) {
+  console.error(`[bench] ${message}`);
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const ms = (value) => `${value.toFixed(0)} ms`;
+
+/** A fresh browser context with the phone of the end-to-end tests, one page in it. */
+export async function phonePage(browser) {
+  const phone = { ...devices['Pixel 7'] };
+  delete phone.defaultBrowserType;
+  const context = await browser.newContext({ ...phone, viewport: { width: 390, height: 844 }, locale: 'de-CH' });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => log(`page error: ${error.message}`));
+  return page;
+}
+
+/**
+ * Slows the page's CPU down. The setting belongs to the page's DevTools session and survives
+ * reloads and same-site navigations (a busy loop takes four times as long after a reload, too),
+ * so it is set once per page, after the unthrottled preparation.
+ */
+export async function throttle(page, rate = CPU_THROTTLING) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** Waits until the reference server has seen no API request for `quietMs`. */
+export async function settle(server, quietMs = 1000, timeoutMs = 60_000) {
+  const count = async () => {
+    const reply = await fetch(new URL('__test/requests', server));
+    if (!reply.ok) throw new Error(`${server}__test/requests answered ${reply.status}`);
+    return (await reply.json()).requests.length;
+  };
+  const deadline = Date.now() + timeoutMs;
+  let last = await count();
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < quietMs) {
+    if (Date.now() > deadline) throw new Error(`the app kept sending requests for ${timeoutMs / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = await count();
+    if (now !== last) [last, quietSince] = [now, Date.now()];
+  }
+}
+
+/** The title of the index module's first news card, as the server sends it. */
+export async function firstNewsTitle(server) {
+  const header = await (await fetch(new URL('api.php?type=header&appversion=bench', server))).json();
+  const index = encodeURIComponent(header.index);
+  const module = await (await fetch(new URL(`api.php?type=module&id=${index}&appversion=bench`, server))).json();
+  const title = module.moduleData?.[0]?.rows?.[0]?.title;
+  if (typeof title !== 'string') throw new Error(`the index module "${header.index}" has no news card with a title`);
+  return title;
+}
+
+/**
+ * The first start through the app's screens: the code screen with the demo code, then the news of
+ * the index module. Afterwards the app has stored the menu, the index module and every module that
+ * its background refresh loaded, once the server is quiet.
+ */
+export async function registerWithCode(page, server, newsTitle) {
+  await page.goto(server);
+  await page.getByText('Code eingeben', { exact: true }).click();
+  await page.getByPlaceholder('Registrierungscode').locator('input').fill(DEMO_CODE);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.locator('page-home ion-card', { hasText: newsTitle }).first().waitFor({ timeout: 30_000 });
+  await settle(server);
+}
+
+/**
+ * Runs in the page before any of its scripts (page.addInitScript) and on every load after it:
+ * at each animation frame it looks for an element matching `selector` whose text contains `text`
+ * and that is hydrated by Ionic and really visible (not transparent, not hidden, on screen). In the
+ * frame that first shows it, a message is posted; it is handled after that frame's style, layout
+ * and paint, and records `performance.now()` in `window.__benchPainted`: the time from navigation
+ * start (performance.timeOrigin) until the element was painted.
+ */
+export function watchPaint({ selector, text }) {
+  window.__benchPainted = undefined;
+  const shown = () =>
+    [...document.querySelectorAll(selector)].some((element) => {
+      if (!element.classList.contains('hydrated') || !element.textContent.includes(text)) return false;
+      const box = element.getBoundingClientRect();
+      return (
+        box.height > 0 &&
+        box.top < window.innerHeight &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    });
+  const frame = () => {
+    if (!shown()) return requestAnimationFrame(frame);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (window.__benchPainted = performance.now());
+    channel.port2.postMessage(null);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Reads what watchPaint recorded for the current document. */
+export async function paintedAt(page, timeout = 60_000) {
+  const handle = await page.waitForFunction(() => window.__benchPainted, undefined, { timeout, polling: 50 });
+  return handle.jsonValue();
+}

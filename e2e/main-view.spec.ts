@@ -1,0 +1,171 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { collectConsole, readStore } from './support/app';
+import { armFault, resetServer, serverRequests, touchModule } from './support/server';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+/** Registers with Lea's code and waits for the main view with its welcome. */
+async function register(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Code eingeben' }).click();
+  await page.getByRole('textbox', { name: 'Registrierungscode' }).fill('CM98LLV2');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText('Willkommen, Lea!')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Neuigkeiten' })).toBeVisible();
+}
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Menü' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByRole('img', { name: 'Veltora' })).toBeVisible();
+  return menu;
+}
+
+/** Waits until every module of the menu has a stored version: the background refresh is done. */
+async function waitForCache(page: Page, ids: string[]): Promise<void> {
+  for (const id of ids) await expect.poll(() => readStore(page, `pgOfflineVersion-${id}`)).toEqual(expect.any(Number));
+}
+
+/** The app returns to the foreground (on the web page: the page becomes visible again). */
+async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+async function failEverything(request: APIRequestContext, count: number): Promise<void> {
+  await armFault(request, { kind: '*', mode: 'http500', count });
+}
+
+test("the menu lists the server's sections, then the settings; the welcome stays until the next module", async ({
+  page,
+}) => {
+  await register(page);
+  const menu = await openMenu(page);
+  const rows = await menu.locator('ion-list-header, ion-item').allTextContents();
+  expect(rows.map((row) => row.trim())).toEqual([
+    'Aktuell',
+    'Aktuelles',
+    'Ausfälle',
+    'Mein Tag',
+    'Schulalltag',
+    'Mensa: Menü der Woche',
+    'Mediothek',
+    'Intern',
+    'Demo',
+    'Boxen-Demo',
+    'Formular-Demo',
+    'Test',
+    'Sicherheitstest',
+    'Optionen',
+    'Einstellungen',
+  ]);
+  await expect(menu.locator('ion-item.current')).toHaveText('Aktuelles');
+  await expect(page.getByText('Willkommen, Lea!')).toBeVisible();
+
+  await menu.getByText('Ausfälle').click();
+  await expect(page.locator('module-header ion-title').last()).toHaveText('Ausfälle');
+  await expect(page.getByText('Willkommen, Lea!')).toHaveCount(0);
+});
+
+test('requests are signed after a challenge; a refused token costs one new challenge and one repeat', async ({
+  page,
+  request,
+}) => {
+  await register(page);
+  const sent = await serverRequests(request);
+  const header = sent.findIndex((r) => r.query['type'] === 'header');
+  expect(sent[header - 1].query).toMatchObject({ type: 'auth', action: 'auth', useruid: '2041' });
+  expect(sent[header]).toMatchObject({ authenticated: true, query: { useruid: '2041', token: expect.any(String) } });
+
+  // The server's clock runs past the challenge's lifetime: it refuses the token the app still holds.
+  const before = sent.length;
+  await request.post('/__test/clock', { data: { now: Math.floor(Date.now() / 1000) + 400 } });
+  await returnToForeground(page);
+  await expect.poll(async () => (await serverRequests(request)).length).toBe(before + 3);
+  const again = (await serverRequests(request)).slice(before);
+  expect(
+    again.map((r) => `${r.query['type']} ${r.query['action'] ?? (r.authenticated ? 'accepted' : 'refused')}`),
+  ).toEqual(['header refused', 'auth auth', 'header accepted']);
+  expect(again[2].query['token']).not.toBe(again[0].query['token']);
+});
+
+test('a second start without server shows the cached menu and index; a module never stored says so', async ({
+  page,
+  request,
+}) => {
+  await register(page);
+  await waitForCache(page, ['ausfaelle', 'mein-tag']);
+  // The challenge of the header and that of the module below fail.
+  await failEverything(request, 2);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Neuigkeiten' })).toBeVisible();
+  await expect(page.getByText('Keine Internetverbindung!')).toBeVisible();
+  const menu = await openMenu(page);
+  await expect(menu.getByText('Einstellungen')).toBeVisible();
+
+  // The library's seat count is never stored.
+  await menu.getByText('Mediothek').click();
+  await expect(page.getByText('Es ist keine Offline-Version dieser Seite gespeichert.')).toBeVisible();
+  await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+  await expect(page.getByText('Es ist keine Offline-Version dieser Seite gespeichert.')).toHaveCount(0);
+  await expect(page.locator('module-header ion-title').last()).toHaveText('Mediothek');
+});
+
+test('a registered first start without server and without cache shows the error screen, whose button works', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Code eingeben' }).click();
+  await page.getByRole('textbox', { name: 'Registrierungscode' }).fill('CM98LLV2');
+  await armFault(request, { kind: 'header', mode: 'http500' });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(
+    page.getByText(
+      'Konnte nicht zum Internet verbinden und es sind keine Offline-Daten im Speicher. Bitte gehen Sie online und versuchen Sie es erneut.',
+    ),
+  ).toBeVisible();
+  expect(await readStore(page, 'sectionItems')).toBeUndefined();
+  await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+  await expect(page.getByRole('heading', { name: 'Neuigkeiten' })).toBeVisible();
+});
+
+test('a changed module is refreshed in the background and opens from the cache', async ({ page, request }) => {
+  const lines = collectConsole(page);
+  await register(page);
+  await waitForCache(page, ['ausfaelle']);
+  const stored = (await readStore(page, 'pgOfflineVersion-ausfaelle')) as number;
+  await touchModule(request, 'ausfaelle');
+  lines.length = 0;
+  await page.reload();
+  await expect
+    .poll(() => lines.some((line) => /^\[refreshBG\] id=ausfaelle .*, updating\.\.\.$/.test(line)))
+    .toBe(true);
+  await expect.poll(() => readStore(page, 'pgOfflineVersion-ausfaelle')).toBeGreaterThanOrEqual(stored);
+
+  await failEverything(request, 3);
+  const menu = await openMenu(page);
+  await menu.getByText('Ausfälle').click();
+  await expect(page.locator('module-header ion-title').last()).toHaveText('Ausfälle');
+  await expect(page.getByText('Es ist keine Offline-Version dieser Seite gespeichert.')).toHaveCount(0);
+});
+
+test('the module on screen reloads when the header announces a newer version', async ({ page, request }) => {
+  const lines = collectConsole(page);
+  await register(page);
+  await waitForCache(page, ['aktuelles']);
+  await touchModule(request, 'aktuelles');
+  const before = (await serverRequests(request)).length;
+  await returnToForeground(page);
+  await expect
+    .poll(() => lines.includes('refreshing current page (aktuelles) because of new header version'))
+    .toBe(true);
+  await expect
+    .poll(async () =>
+      (await serverRequests(request))
+        .slice(before)
+        .some((r) => r.query['type'] === 'module' && r.query['id'] === 'aktuelles' && !r.query['moduleVersion']),
+    )
+    .toBe(true);
+});

@@ -1,0 +1,38 @@
+import type { APIRequestContext } from '@playwright/test';
+
+/** A request as the reference server logged it. */
+export interface LoggedRequest {
+  method: string;
+  query: Record<string, string>;
+  status: number | null;
+  authenticated: boolean | null;
+}
+
+export type FaultMode = 'delay' | 'http500' | 'notjson' | 'null' | 'drop';
+
+/** Fresh server state: no registrations, challenges, faults or logged requests. */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  const reply = await request.post('/__test/reset');
+  if (!reply.ok()) throw new Error(`reset failed: ${reply.status()}`);
+}
+
+/** The next `count` API requests of this kind (and action) fail in this way. */
+export async function armFault(
+  request: APIRequestContext,
+  fault: { kind: string; action?: string; mode: FaultMode; ms?: number; count?: number },
+): Promise<void> {
+  const reply = await request.post('/__test/fault', { data: fault });
+  if (!reply.ok()) throw new Error(`fault not armed: ${await reply.text()}`);
+}
+
+/** Gives a module a new version (now + 1 s unless given). */
+export async function touchModule(request: APIRequestContext, id: string, version?: number): Promise<void> {
+  const reply = await request.post('/__test/touch', { data: version === undefined ? { id } : { id, version } });
+  if (!reply.ok()) throw new Error(`touch failed: ${await reply.text()}`);
+}
+
+/** The API requests the server has seen since the last reset, in order. */
+export async function serverRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
+  const reply = await request.get('/__test/requests');
+  return ((await reply.json()) as { requests: LoggedRequest[] }).requests;
+}

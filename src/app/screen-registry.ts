@@ -1,0 +1,79 @@
+import { reflectComponentType, type Type } from '@angular/core';
+
+/** Every screen that the shell opens by name. */
+export type ScreenName =
+  | 'BigErrorPage'
+  | 'BoxListViewPage'
+  | 'EmployeeListPage'
+  | 'NotificationsPage'
+  | 'RegisterCodePage'
+  | 'RegisterEmailPage'
+  | 'RegisterOptionsPage'
+  | 'RegisterPage'
+  | 'SettingsPage'
+  | 'TimetableListPage'
+  | 'ShowcasePage';
+
+/** The segment under which each screen stands in the address of the web page. */
+const SEGMENTS: Record<ScreenName, string> = {
+  BigErrorPage: 'big-error',
+  BoxListViewPage: 'box-list-view',
+  EmployeeListPage: 'employee-list',
+  NotificationsPage: 'notifications',
+  RegisterCodePage: 'register-code',
+  RegisterEmailPage: 'register-email',
+  RegisterOptionsPage: 'register-options',
+  RegisterPage: 'register',
+  SettingsPage: 'settings',
+  TimetableListPage: 'timetable-list',
+  ShowcasePage: 'showcase',
+};
+
+/**
+ * The screens this build has: a new screen is one line here. A screen that the start needs is also
+ * imported where it is opened and so comes with the app; any other is fetched the first time it
+ * opens (and warmed by `preloadScreens`), so that the start does not wait for code it may never need.
+ */
+const SCREENS: Partial<Record<ScreenName, () => Promise<Type<unknown>>>> = {
+  BigErrorPage: () => import('../pages/big-error/big-error.page').then((m) => m.BigErrorPage),
+  BoxListViewPage: () => import('../pages/box-list-view/box-list-view.page').then((m) => m.BoxListViewPage),
+  RegisterCodePage: () => import('../pages/register-code/register-code.page').then((m) => m.RegisterCodePage),
+  RegisterPage: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
+};
+
+/** The screen of this name once its code is there; undefined for a screen this build lacks. */
+export function loadScreen(name: ScreenName): Promise<Type<unknown>> | undefined {
+  return SCREENS[name]?.();
+}
+
+/**
+ * Fetches the code of every screen now, so that a screen opened for the first time after the
+ * connection is gone still opens (the web page has no offline copy of its code).
+ */
+export function preloadScreens(): void {
+  for (const load of Object.values(SCREENS)) {
+    load().catch((error: unknown) => console.warn('a screen could not be preloaded', error));
+  }
+}
+
+/**
+ * The address segment of a screen, found by its selector ("page-" and the segment); none for a
+ * screen without a name (the news screen).
+ */
+export function segmentOf(screen: unknown): string | undefined {
+  if (typeof screen !== 'function') return undefined;
+  const selector = reflectComponentType(screen as Type<unknown>)?.selector ?? '';
+  const candidate = selector.replace(/^page-/, '');
+  return Object.values(SEGMENTS).includes(candidate) ? candidate : undefined;
+}
+
+/**
+ * The address of the web page while `screen` is on top: the app's own address with the screen's
+ * segment as the fragment. A fragment never reaches the server, so a reload still loads the app,
+ * which starts from its stored state whatever the address says.
+ */
+export function addressFor(screen: unknown, current: string): string {
+  const segment = segmentOf(screen);
+  const base = current.split('#')[0];
+  return segment ? `${base}#/${segment}` : base;
+}

@@ -1,0 +1,59 @@
+import { Component, type AfterViewInit, inject, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { AppPlatform } from '../../platform/app-platform';
+import { Navigation } from '../../platform/navigation';
+
+/** Time for the entering animation to settle before the field takes the focus. */
+const FOCUS_DELAY_MS = 10;
+
+/** Entry of the personal registration code; the start screen sends it. */
+@Component({
+  selector: 'page-register-code',
+  templateUrl: './register-code.page.html',
+  styleUrl: './register-code.page.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton],
+})
+export class RegisterCodePage implements AfterViewInit, ViewDidEnter, ViewWillLeave {
+  // Navigation argument, set by ion-nav after the constructor.
+  codeRequestCallable: ((code: string) => void) | undefined = undefined;
+
+  regCode = '';
+
+  private readonly platform = inject(AppPlatform);
+  private readonly navigation = inject(Navigation);
+  private readonly input = viewChild(IonInput);
+
+  ngAfterViewInit(): void {
+    this.platform.setKeyboardScrollLock(true);
+  }
+
+  ionViewDidEnter(): void {
+    setTimeout(() => {
+      void this.input()?.setFocus();
+      this.platform.showKeyboard();
+    }, FOCUS_DELAY_MS);
+  }
+
+  ionViewWillLeave(): void {
+    this.platform.setKeyboardScrollLock(false);
+  }
+
+  /**
+   * Hands the code on exactly as typed: the server decides what it accepts. The screen goes first,
+   * so that the start screen is already showing that it waits when the request leaves.
+   */
+  enterCode(): void {
+    if (!this.codeRequestCallable) return;
+    this.navigation.pop();
+    this.codeRequestCallable(this.regCode);
+  }
+}

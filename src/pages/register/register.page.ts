@@ -1,0 +1,206 @@
+import { Component, type AfterViewInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { ViewWillLeave } from '@ionic/angular';
+import { asRecord, countsAsTrue, isGiven } from '../../app/values';
+import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
+import { AppPlatform, type Unsubscribe } from '../../platform/app-platform';
+import { Dialogs } from '../../platform/dialogs';
+import { Navigation } from '../../platform/navigation';
+import { QrScanner, type QrScanResult } from '../../platform/qr-scanner';
+import { ApiServiceProvider } from '../../providers/api-service/api-service';
+import { OfflineStorageProvider } from '../../providers/offline-storage/offline-storage';
+import type { UserAuth } from '../../providers/offline-storage/storage-types';
+import { loadScreen } from '../../app/screen-registry';
+
+/** Personal QR codes have exactly this many characters; anything else is not worth sending. */
+const QR_CODE_LENGTH = 32;
+const CONNECTION_FAILED = 'Konnte den Server nicht errichen. Sind Sie mit dem Internet verbunden?';
+
+/**
+ * The start of registration: scan the personal QR code, type the personal code, register by
+ * e-mail, or read more (and use the app without an account). While a code is with the server the
+ * screen shows only a spinner, so that no second code can be sent.
+ */
+@Component({
+  selector: 'page-register',
+  templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
+  imports: [IonContent, IonButton, IonSpinner],
+})
+export class RegisterPage implements AfterViewInit, ViewWillLeave {
+  // Navigation arguments, set by ion-nav after the constructor.
+  loadCallback: (() => void) | undefined = undefined;
+  loadMainCallable: ((hasAlert?: boolean) => void) | undefined = undefined;
+
+  showLoading = false;
+  /** Removes the back-button override of a scan; none while no override is registered. */
+  unregBackButtonAction: Unsubscribe | undefined = undefined;
+
+  private readonly platform = inject(AppPlatform);
+  private readonly navigation = inject(Navigation);
+  private readonly dialogs = inject(Dialogs);
+  private readonly scanner = inject(QrScanner);
+  private readonly api = inject(ApiServiceProvider);
+  private readonly storage = inject(OfflineStorageProvider);
+
+  ngAfterViewInit(): void {
+    this.loadCallback?.();
+  }
+
+  ionViewWillLeave(): void {
+    this.removeBackOverride();
+  }
+
+  registerQrCode(): void {
+    this.removeBackOverride();
+    // While the scanner is open the back button belongs to it: the press must neither leave this
+    // screen nor close the app, so the override only takes itself away.
+    this.unregBackButtonAction = this.platform.onBackButton(1, () => this.removeBackOverride());
+    try {
+      this.scanner.scan({ prompt: 'QR Code innerhalb des Rechtecks platzieren', formats: ['QR_CODE'] }, (result) =>
+        this.scanned(result),
+      );
+    } catch (error) {
+      this.scanned({ kind: 'failed', error });
+    }
+  }
+
+  registerTypeCode(): void {
+    // The code screen is fetched on first use: most devices register once, and many by QR code.
+    loadScreen('RegisterCodePage')?.then(
+      (screen) =>
+        this.navigation.push(screen, {
+          codeRequestCallable: (code: string) => {
+            this.showLoading = true;
+            this.registerRequest(code, false);
+          },
+        }),
+      (error: unknown) => console.error('register: the code screen could not be loaded', error),
+    );
+  }
+
+  /** Opens the e-mail registration, which this version does not have yet. */
+  registerEmail(): void {
+    console.log('register: e-mail registration is not available in this version');
+  }
+
+  /** Opens the information text, which this version does not have yet. */
+  moreOptions(): void {
+    console.log('register: the information screen is not available in this version');
+  }
+
+  registerRequest(code: string, isQr: boolean): void {
+    this.storage.getOrGenUUID((uuid) => {
+      const device = this.storage.getDeviceInfo();
+      this.api.get(
+        {
+          type: 'auth',
+          action: 'registerCode',
+          code,
+          codeType: isQr ? 'qr' : 'written',
+          uuid,
+          manufacturer: device.manufacturer,
+          model: device.model,
+          osname: device.os,
+          osversion: device.osversion,
+        },
+        (reply) => this.registerReplied(reply, uuid, isQr),
+        () => this.showError(CONNECTION_FAILED),
+      );
+    });
+  }
+
+  /** The start callable of the e-mail registration: the device is linked once the user confirmed the mail. */
+  startAppCallable(useruid: string, uuid: string, firstname?: string | null, alreadyRegistered = false): void {
+    const greeting = alreadyRegistered ? 'Willkommen zurück' : 'Willkommen';
+    this.startWithLogin(
+      { useruid, uuid },
+      {
+        title: present(firstname) ? `${greeting}, ${firstname}!` : `${greeting}!`,
+        text: alreadyRegistered
+          ? 'Dieses Gerät war bereits aktiviert für dein Account!'
+          : 'Du hast dich erfolgreich angemeldet!',
+      },
+    );
+  }
+
+  /** The start callable of the information screen: the app without an account. */
+  startWithoutLoginCallable(): void {
+    this.storage.put('appState', 'showMainPage');
+    this.loadMainCallable?.();
+  }
+
+  private scanned(result: QrScanResult): void {
+    if (result.kind === 'cancelled' || (result.kind === 'text' && !result.text)) return;
+    this.removeBackOverride();
+    if (result.kind === 'failed') {
+      console.warn('register: the QR scanner failed', result.error);
+      this.dialogs.show({
+        title: 'Fehler',
+        message:
+          'Der QR-Code Scanner konnte nicht geladen werden.<br>Sie können sich auch mit einem Registrierungs-Code anmelden:',
+        buttons: [
+          { text: 'Code eingeben', handler: () => this.registerTypeCode() },
+          { text: 'Abbrechen', role: 'cancel' },
+        ],
+      });
+      return;
+    }
+    this.showLoading = true;
+    if (result.text.length !== QR_CODE_LENGTH) {
+      this.showError('Ungültiger QR-Code');
+      return;
+    }
+    this.registerRequest(result.text, true);
+  }
+
+  private registerReplied(reply: unknown, uuid: string, isQr: boolean): void {
+    // JSON null cannot be read as a reply; thrown here, the client reports it like a broken body.
+    if (!isGiven(reply)) throw new TypeError('the registration reply is empty');
+    // A text or a number is a reply without fields: not a success, and no reason given.
+    const fields = asRecord(reply) ?? {};
+    if (countsAsTrue(fields['success'])) {
+      const firstname = fields['firstname'];
+      this.startWithLogin(
+        { useruid: fields['useruid'] as UserAuth['useruid'], uuid },
+        {
+          title: present(firstname) ? `Willkommen, ${firstname}!` : 'Willkommen!',
+          text: 'Du hast dich erfolgreich angemeldet! (Nicht du? In den Einstellungen kannst du dich wieder abmelden)',
+        },
+      );
+      return;
+    }
+    const codeWord = isQr ? 'QR-Code' : 'Registrierungs-Code';
+    const errorText = fields['errorText'];
+    this.showError(`Ungültiger ${codeWord}${present(errorText) ? `: ${errorText}` : '!'}`);
+  }
+
+  /**
+   * Stores the login and opens the main view once the login is written, so that the main view
+   * finds it and signs its requests. The banner comes after the main view was asked to keep it.
+   */
+  private startWithLogin(login: UserAuth, welcome: { title: string; text: string }): void {
+    this.storage.put('appState', 'showMainPage');
+    this.storage.put('userAuth', login, () => {
+      this.loadMainCallable?.(true);
+      AlertBoxComponent.displayAlert({ ...welcome, type: 'success' });
+    });
+  }
+
+  private showError(message: string): void {
+    this.dialogs.show({ title: 'Fehler', message, buttons: [{ text: 'OK' }] });
+    this.showLoading = false;
+  }
+
+  private removeBackOverride(): void {
+    this.unregBackButtonAction?.();
+    this.unregBackButtonAction = undefined;
+  }
+}
+
+/** Present and not the empty text. */
+function present(value: unknown): boolean {
+  return isGiven(value) && value !== '';
+}
