@@ -41,6 +41,13 @@ test("the menu lists the server's sections, then the settings; the welcome stays
   page,
 }) => {
   await register(page);
+  // Icons load by name from the app's own files: the title bar's buttons and the news dates draw theirs.
+  for (const icon of [
+    page.getByRole('button', { name: 'Menü' }).locator('ion-icon'),
+    page.locator('page-home ion-icon').first(),
+  ]) {
+    await expect(icon.locator('svg')).toHaveCount(1);
+  }
   const menu = await openMenu(page);
   const rows = await menu.locator('ion-list-header, ion-item').allTextContents();
   expect(rows.map((row) => row.trim())).toEqual([

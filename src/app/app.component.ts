@@ -8,6 +8,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { setAssetPath } from '@ionic/core/components';
+import { setAssetPath as setIconAssetPath } from 'ionicons/components';
 import { AlertBoxComponent } from '../components/alert-box/alert-box.component';
 import { ModuleHeaderComponent } from '../components/module-header/module-header.component';
 import { BigErrorPage } from '../pages/big-error/big-error.page';
@@ -90,8 +91,10 @@ export class MyApp implements AfterViewInit {
   }
 
   initializeApp(): void {
-    // Icons named by the server load from svg/<name>.svg beside the app.
+    // Icons named by the server load from svg/<name>.svg beside the app. Ionic's components and
+    // the ion-icon element each keep their own copy of the asset path.
     setAssetPath(document.baseURI);
+    setIconAssetPath(document.baseURI);
     this.platform.ready().then(
       () => this.platformReady(),
       (error: unknown) => console.error('the platform did not become ready', error),
