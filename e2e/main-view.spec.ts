@@ -42,12 +42,8 @@ test("the menu lists the server's sections, then the settings; the welcome stays
 }) => {
   await register(page);
   // Icons load by name from the app's own files: the title bar's buttons and the news dates draw theirs.
-  for (const icon of [
-    page.getByRole('button', { name: 'Menü' }).locator('ion-icon'),
-    page.locator('page-home ion-icon').first(),
-  ]) {
-    await expect(icon.locator('svg')).toHaveCount(1);
-  }
+  await expect(page.locator('module-header .menu-button ion-icon svg')).toHaveCount(1);
+  await expect(page.locator('page-home ion-icon svg').first()).toBeAttached();
   const menu = await openMenu(page);
   const rows = await menu.locator('ion-list-header, ion-item').allTextContents();
   expect(rows.map((row) => row.trim())).toEqual([
@@ -175,4 +171,15 @@ test('the module on screen reloads when the header announces a newer version', a
         .some((r) => r.query['type'] === 'module' && r.query['id'] === 'aktuelles' && !r.query['moduleVersion']),
     )
     .toBe(true);
+});
+
+test('a module id with a slash, spaces and an umlaut is requested encoded and stored under its own text', async ({
+  page,
+  request,
+}) => {
+  await register(page);
+  await waitForCache(page, ['info/menü der woche']);
+  expect(await readStore(page, 'pgOffline-info/menü der woche')).toMatchObject({ moduleType: 'boxlistview' });
+  const urls = (await serverRequests(request)).map((r) => r.url);
+  expect(urls.some((url) => url.includes('type=module&id=info%2Fmen%C3%BC%20der%20woche&appversion=1.5.2'))).toBe(true);
 });

@@ -3,7 +3,10 @@ import type { APIRequestContext } from '@playwright/test';
 /** A request as the reference server logged it. */
 export interface LoggedRequest {
   method: string;
+  /** The address as the app sent it, query encoding included. */
+  url: string;
   query: Record<string, string>;
+  body: unknown;
   status: number | null;
   authenticated: boolean | null;
 }
