@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { Component, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
@@ -8,11 +7,11 @@ import { apiBaseUrl, appVersion } from '../app/globals';
 import type { ModuleEntry } from '../app/module-entry';
 import { AlertBoxComponent } from '../components/alert-box/alert-box.component';
 import { ModuleHeaderComponent } from '../components/module-header/module-header.component';
-import { ApiServiceProvider } from '../providers/api-service/api-service';
 import type { ModuleResponse } from '../providers/offline-storage/module-response';
 import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
 import { PlatformFakes } from '../testing/platform-fakes';
 import { ModuleScreen } from './module-screen';
+import { appTestProviders, settled } from '../testing/app-test-providers';
 
 /** A screen that shows nothing but remembers every reply it was handed. */
 @Component({ imports: [ModuleHeaderComponent], template: '<module-header />' })
@@ -38,20 +37,13 @@ let storage: OfflineStorageProvider;
 let http: HttpTestingController;
 
 /** Lets pending store reads and their callbacks run. */
-const settled = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 beforeAll(() => addIcons({ menu, refresh }));
 
 beforeEach(() => {
   fakes = new PlatformFakes();
   TestBed.configureTestingModule({
-    providers: [
-      ...fakes.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ApiServiceProvider,
-      OfflineStorageProvider,
-    ],
+    providers: appTestProviders(fakes),
   });
   storage = TestBed.inject(OfflineStorageProvider);
   http = TestBed.inject(HttpTestingController);

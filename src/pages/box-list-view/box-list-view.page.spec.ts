@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import { close, menu, notifications, refresh } from 'ionicons/icons';
@@ -7,12 +6,11 @@ import type { Mock } from 'vitest';
 import type { ModuleEntry } from '../../app/module-entry';
 import type { Box, EmployeeCardBox, FormBox } from '../../components/box-list/box';
 import { ModuleHeaderComponent } from '../../components/module-header/module-header.component';
-import { ApiServiceProvider } from '../../providers/api-service/api-service';
 import type { ModuleResponse } from '../../providers/offline-storage/module-response';
-import { OfflineStorageProvider } from '../../providers/offline-storage/offline-storage';
 import { PlatformFakes } from '../../testing/platform-fakes';
 import { BoxListViewPage } from './box-list-view.page';
 import type { OpenPageCallable } from './open-page-callable';
+import { appTestProviders } from '../../testing/app-test-providers';
 
 let fakes: PlatformFakes;
 
@@ -22,13 +20,7 @@ beforeAll(() => addIcons({ menu, refresh, notifications, close }));
 beforeEach(() => {
   fakes = new PlatformFakes();
   TestBed.configureTestingModule({
-    providers: [
-      ...fakes.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ApiServiceProvider,
-      OfflineStorageProvider,
-    ],
+    providers: appTestProviders(fakes),
   });
 });
 

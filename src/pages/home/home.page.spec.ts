@@ -1,14 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import { calendar, close, menu, refresh, time } from 'ionicons/icons';
 import type { ModuleEntry } from '../../app/module-entry';
-import { ApiServiceProvider } from '../../providers/api-service/api-service';
 import type { ModuleResponse } from '../../providers/offline-storage/module-response';
-import { OfflineStorageProvider } from '../../providers/offline-storage/offline-storage';
 import { PlatformFakes } from '../../testing/platform-fakes';
 import { HomePage } from './home.page';
+import { appTestProviders } from '../../testing/app-test-providers';
 
 const EN_SPACE = '\u2002';
 
@@ -19,13 +17,7 @@ beforeAll(() => addIcons({ calendar, time, menu, refresh, close }));
 beforeEach(() => {
   fakes = new PlatformFakes();
   TestBed.configureTestingModule({
-    providers: [
-      ...fakes.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ApiServiceProvider,
-      OfflineStorageProvider,
-    ],
+    providers: appTestProviders(fakes),
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -1,14 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { apiBaseUrl, appVersion } from '../../app/globals';
 import type { ModuleEntry, SectionItem } from '../../app/module-entry';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
 import { ModuleHeaderComponent } from '../../components/module-header/module-header.component';
 import { PlatformFakes } from '../../testing/platform-fakes';
-import { ApiServiceProvider } from '../api-service/api-service';
 import type { ModuleResponse } from './module-response';
 import { OfflineStorageProvider } from './offline-storage';
+import { appTestProviders, settled } from '../../testing/app-test-providers';
 
 const NOW = 1_700_000_000;
 const STORED = 1_563_320_000;
@@ -23,19 +22,10 @@ let storage: OfflineStorageProvider;
 let http: HttpTestingController;
 let logged: { mock: { calls: unknown[][] } };
 
-/** Lets every pending store operation and callback run. */
-const settled = () => new Promise<void>((resolve) => setTimeout(resolve));
-
 beforeEach(() => {
   fakes = new PlatformFakes();
   TestBed.configureTestingModule({
-    providers: [
-      ...fakes.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ApiServiceProvider,
-      OfflineStorageProvider,
-    ],
+    providers: appTestProviders(fakes),
   });
   storage = TestBed.inject(OfflineStorageProvider);
   http = TestBed.inject(HttpTestingController);

@@ -1,25 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ApiServiceProvider } from '../api-service/api-service';
 import { PlatformFakes } from '../../testing/platform-fakes';
 import { OfflineStorageProvider } from './offline-storage';
+import { appTestProviders, settled } from '../../testing/app-test-providers';
 
 let fakes: PlatformFakes;
 let storage: OfflineStorageProvider;
 
-/** Lets every pending store operation and callback run. */
-const settled = () => new Promise<void>((resolve) => setTimeout(resolve));
-
 function start(): void {
   TestBed.configureTestingModule({
-    providers: [
-      ...fakes.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ApiServiceProvider,
-      OfflineStorageProvider,
-    ],
+    providers: appTestProviders(fakes),
   });
   storage = TestBed.inject(OfflineStorageProvider);
 }
