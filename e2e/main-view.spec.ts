@@ -1,27 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { collectConsole, readStore } from './support/app';
+import { openMenu, register } from './support/journeys';
 import { armFault, resetServer, serverRequests, touchModule } from './support/server';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-/** Registers with Lea's code and waits for the main view with its welcome. */
-async function register(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Code eingeben' }).click();
-  await page.getByRole('textbox', { name: 'Registrierungscode' }).fill('CM98LLV2');
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByText('Willkommen, Lea!')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Neuigkeiten' })).toBeVisible();
-}
-
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'Menü' }).click();
-  const menu = page.locator('ion-menu');
-  await expect(menu.getByRole('img', { name: 'Veltora' })).toBeVisible();
-  return menu;
-}
 
 /** Waits until every module of the menu has a stored version: the background refresh is done. */
 async function waitForCache(page: Page, ids: string[]): Promise<void> {

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { AlertBoxComponent } from '../components/alert-box/alert-box.component';
@@ -14,6 +13,7 @@ import { PlatformFakes } from '../testing/platform-fakes';
 import { MyApp } from './app.component';
 import { apiBaseUrl } from './globals';
 import type { ModuleEntry, SectionItem } from './module-entry';
+import { appTestProviders, settled } from '../testing/app-test-providers';
 
 const NOW = 1_700_000_000;
 const LOGIN = { useruid: 2041, uuid: 'gen-id-0123456789abcdef0123456789abcdef' };
@@ -28,20 +28,10 @@ let fixture: ComponentFixture<MyApp>;
 let app: MyApp;
 let logs: string[];
 
-/** Lets every pending store operation and callback run. */
-const settled = () => new Promise<void>((resolve) => setTimeout(resolve));
-
 beforeEach(() => {
   fakes = new PlatformFakes();
   TestBed.configureTestingModule({
-    providers: [
-      ...fakes.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular(),
-      ApiServiceProvider,
-      OfflineStorageProvider,
-    ],
+    providers: [...appTestProviders(fakes), provideIonicAngular()],
   });
   http = TestBed.inject(HttpTestingController);
   vi.spyOn(Date, 'now').mockReturnValue(NOW * 1000 + 250);

@@ -1,14 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { apiBaseUrl } from '../../app/globals';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
-import { ApiServiceProvider } from '../../providers/api-service/api-service';
-import { OfflineStorageProvider } from '../../providers/offline-storage/offline-storage';
 import { PlatformFakes } from '../../testing/platform-fakes';
 import { RegisterCodePage } from '../register-code/register-code.page';
 import { RegisterPage } from './register.page';
+import { appTestProviders, settled } from '../../testing/app-test-providers';
 
 const QR_32 = 't78rhdewwe2tcfxwcawuz4mitwt8tr2q';
 const GENERATED = 'gen-id-00112233445566778899aabbccddeeff';
@@ -23,20 +21,11 @@ let page: RegisterPage;
 /** What the page asked of the main view and the banner, in order. */
 let events: string[];
 
-const settled = () => new Promise<void>((resolve) => setTimeout(resolve));
-
 beforeEach(async () => {
   fakes = new PlatformFakes();
   fakes.store.data.set('generatedDeviceId', GENERATED);
   TestBed.configureTestingModule({
-    providers: [
-      ...fakes.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular(),
-      ApiServiceProvider,
-      OfflineStorageProvider,
-    ],
+    providers: [...appTestProviders(fakes), provideIonicAngular()],
   });
   http = TestBed.inject(HttpTestingController);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
