@@ -15,15 +15,8 @@ export interface DeviceRegistration {
   deactivatedAt: number | null;
 }
 
-export interface NewDevice {
-  useruid: string;
-  uuid: string;
-  manufacturer: string;
-  model: string;
-  osname: string;
-  osversion: string;
-  codeType: string;
-}
+/** What a registration brings; the store adds the id and the times. */
+export type NewDevice = Omit<DeviceRegistration, 'id' | 'registeredAt' | 'deactivatedAt'>;
 
 export interface Visit {
   visitPage: string;
