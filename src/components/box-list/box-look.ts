@@ -18,7 +18,8 @@ function textOr(value: unknown, fallback: string): string {
   return countsAsTrue(value) ? textOf(value) : fallback;
 }
 
-function listOf<T>(value: T[] | null | undefined | unknown): T[] {
+/** The value when it is a list, otherwise an empty list. */
+export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { countsAsTrue, isGiven } from '../../app/values';
 import type { FormBox, HeaderBoxColorBox } from '../../components/box-list/box';
 import type { BoxActionData, BoxButton, AlertButton } from '../../components/box-list/box-button';
-import { textOf } from '../../components/box-list/box-look';
+import { listOf, textOf } from '../../components/box-list/box-look';
 import {
   ERROR_COLOR,
   MISSING_FIELDS_MESSAGE,
@@ -213,8 +213,4 @@ export class BoxActions {
   private callbackParams(action: string, more: RequestParams): RequestParams {
     return { type: 'callback', id: this.screen.moduleId, action, ...more };
   }
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
 }
