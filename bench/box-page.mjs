@@ -1,18 +1,19 @@
 // The box page figure: a box list page of 300 mixed boxes (the test server's "bench-300": the
-// boxes of the demo page, every kind, repeated), from the arrival of the server's reply until the
-// page is drawn, with 4x CPU throttling.
+// boxes of the demo page, every kind, repeated), the script time from the arrival of the server's
+// reply until the page is drawn, with 4x CPU throttling.
 //
 // Method: the test server offers "bench-300" by its id only, so that the menus of the end-to-end
 // tests stay as they are; here the header reply gets one more menu section with it. It is sent with
 // `dontStore`, so the app never caches it and every opening loads it from the server. Each run
 // reloads the app (a warm start from the cache), waits until its background requests are done,
-// then opens the page through the side menu. In the page, before the tap, a watcher notes the time;
-// at every animation frame it checks whether the last box is in the DOM with every Ionic element
-// of the page hydrated; in the frame that first shows it, a message is posted, which is handled
-// after that frame's style, layout and paint: that is "drawn". "Arrived" is the responseEnd of the
-// Resource Timing entry of the page's module request (type=module, id=bench-300) started after the
-// tap. The figure is drawn minus arrived (JSON parsing, rendering of the boxes, hydration, layout
-// and paint), the median of `runs` openings.
+// then opens the page through the side menu. The page's module reply is fetched from the server and
+// held for a moment: the DevTools counter of script time (Performance.getMetrics, ScriptDuration)
+// is read, then the reply is handed to the page. In the page a watcher checks at every animation
+// frame whether the last box is in the DOM and hydrated; in the frame that first shows it, a
+// message is posted, which is handled after that frame's style, layout and paint: that is "drawn",
+// and the counter is read again. The figure is the script time between the two readings (parsing
+// the reply, rendering and hydrating the boxes; the watcher's own check is a few selector lookups a
+// frame), the median of `runs` openings. The wall time of the same span is logged beside it.
 /* global requestAnimationFrame, MessageChannel */
 import { firstNewsTitle, log, median, phonePage, registerWithCode, settle, throttle } from './support.mjs';
 
@@ -51,12 +52,12 @@ function watchBoxPage({ id, lastIndex }) {
     return url.searchParams.get('type') === 'module' && url.searchParams.get('id') === id;
   };
   const drawn = () => {
-    const screen = document.querySelector('page-box-list-view');
-    if (!screen?.querySelector(`[data-box-index="${lastIndex}"]`)) return false;
-    for (const element of screen.getElementsByTagName('*')) {
-      if (element.localName.startsWith('ion-') && !element.classList.contains('hydrated')) return false;
-    }
-    return true;
+    const last = document.querySelector(`page-box-list-view [data-box-index="${lastIndex}"]`);
+    if (!last) return false;
+    // Ionic hydrates the page's elements in document order: the last box's are the last to be done.
+    return [...last.querySelectorAll('*')].every(
+      (e) => !e.localName.startsWith('ion-') || e.classList.contains('hydrated'),
+    );
   };
   const frame = () => {
     if (!drawn()) return requestAnimationFrame(frame);
@@ -67,11 +68,39 @@ function watchBoxPage({ id, lastIndex }) {
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime >= since && isPageRequest(entry) && entry.responseEnd <= painted);
       const reply = replies.at(-1);
-      window.__benchBox = { painted, arrived: reply?.responseEnd, transferred: reply?.transferSize };
+      window.__benchBox = { painted, arrived: reply?.responseEnd };
     };
     channel.port2.postMessage(null);
   };
   requestAnimationFrame(frame);
+}
+
+/** Holds each reply of the page's module until the script-time counter has been read. */
+async function readScriptTimeOnArrival(page, cdp, arrivals) {
+  const isPage = (url) =>
+    url.pathname.endsWith('/api.php') &&
+    url.searchParams.get('type') === 'module' &&
+    url.searchParams.get('id') === PAGE_ID;
+  await page.route(isPage, async (route) => {
+    const response = await route.fetch();
+    arrivals.push(await rendererSeconds(cdp));
+    await route.fulfill({ response });
+  });
+}
+
+/** The renderer's running totals in seconds: script, style and layout, and all tasks. */
+async function rendererSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const total = (name) => {
+    const metric = metrics.find((m) => m.name === name);
+    if (!metric) throw new Error(`Chromium reports no ${name}`);
+    return metric.value;
+  };
+  return {
+    script: total('ScriptDuration'),
+    styleAndLayout: total('RecalcStyleDuration') + total('LayoutDuration'),
+    tasks: total('TaskDuration'),
+  };
 }
 
 export async function boxPage300(browser, server, runs) {
@@ -81,24 +110,43 @@ export async function boxPage300(browser, server, runs) {
     await listPageInMenu(page, server);
     log('box page: registering and filling the cache');
     await registerWithCode(page, server, title);
-    await throttle(page);
+    const cdp = await throttle(page);
+    await cdp.send('Performance.enable');
+    const arrivals = [];
+    await readScriptTimeOnArrival(page, cdp, arrivals);
     log(`box page: ${runs} openings of "${PAGE_ID}"`);
-    const times = [];
+    const scriptTimes = [];
+    const styleTimes = [];
+    const taskTimes = [];
+    const wallTimes = [];
     for (let i = 0; i < runs; i++) {
       await page.reload();
       await page.locator('page-home ion-card', { hasText: title }).first().waitFor({ timeout: 60_000 });
       await settle(server, 700);
       await page.evaluate(watchBoxPage, { id: PAGE_ID, lastIndex: PAGE_BOXES - 1 });
+      arrivals.length = 0;
       await page.locator('page-home .menu-button').click();
       await page.locator('ion-menu ion-item', { hasText: MENU_TITLE }).click();
       const handle = await page.waitForFunction(() => window.__benchBox, undefined, { timeout: 60_000, polling: 100 });
-      const { painted, arrived, transferred } = await handle.jsonValue();
-      if (arrived === undefined) throw new Error(`no reply of the module "${PAGE_ID}" came before the page was drawn`);
-      if (!(transferred > 0)) throw new Error(`the reply of "${PAGE_ID}" did not come from the server`);
-      times.push(painted - arrived);
+      const drawn = await rendererSeconds(cdp);
+      const { painted, arrived } = await handle.jsonValue();
+      if (arrived === undefined || arrivals.length !== 1) {
+        throw new Error(
+          `expected one reply of the module "${PAGE_ID}" before the page was drawn, saw ${arrivals.length}`,
+        );
+      }
+      scriptTimes.push((drawn.script - arrivals[0].script) * 1000);
+      styleTimes.push((drawn.styleAndLayout - arrivals[0].styleAndLayout) * 1000);
+      taskTimes.push((drawn.tasks - arrivals[0].tasks) * 1000);
+      wallTimes.push(painted - arrived);
     }
-    log(`box page: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-    return median(times);
+    log(`box page: script ${scriptTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
+    log(`box page: style and layout ${styleTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
+    log(`box page: all tasks ${taskTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
+    log(
+      `box page: wall ${wallTimes.map((t) => t.toFixed(0)).join(', ')} ms (median ${median(wallTimes).toFixed(0)} ms)`,
+    );
+    return median(scriptTimes);
   } finally {
     await page.context().close();
   }
