@@ -39,7 +39,8 @@ export default defineConfig({
     env: { VELTORA_TEST: '1', PORT: port, VELTORA_WWW_DIR: '.e2e-www/browser' },
     url: baseURL,
     reuseExistingServer: false,
-    stdout: 'pipe',
+    // The server logs every request; in CI only its errors are worth the space.
+    stdout: process.env['CI'] ? 'ignore' : 'pipe',
     timeout: 30_000,
   },
 });
