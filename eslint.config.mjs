@@ -3,6 +3,37 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+/** What each layer of src/ must not import: the layers above it (and the test fakes, outside tests). */
+const LAYERS = [
+  { folder: 'core', above: ['app', 'pages', 'components', 'providers', 'platform'] },
+  { folder: 'platform', above: ['app', 'pages', 'components', 'providers'] },
+  { folder: 'providers', above: ['app', 'pages', 'components'] },
+  { folder: 'components', above: ['app', 'pages'] },
+  { folder: 'pages', above: ['app'] },
+];
+
+function layerRules() {
+  const rule = (names) => [
+    'error',
+    {
+      patterns: [
+        {
+          regex: `^(\\.\\.?/)+(.*/)?(${names.join('|')})/`,
+          message: 'Imports run one way: shell → pages → components → services → platform ports → core.',
+        },
+      ],
+    },
+  ];
+  return LAYERS.flatMap(({ folder, above }) => [
+    {
+      files: [`src/${folder}/**/*.ts`],
+      ignores: ['**/*.spec.ts'],
+      rules: { 'no-restricted-imports': rule([...above, 'testing']) },
+    },
+    { files: [`src/${folder}/**/*.spec.ts`], rules: { 'no-restricted-imports': rule(above) } },
+  ]);
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,6 +62,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Imports run one way: the shell → pages → components → services → platform ports → core.
+  ...layerRules(),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -1,8 +1,6 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { AlertBoxComponent } from '../components/alert-box/alert-box.component';
-import { ModuleHeaderComponent } from '../components/module-header/module-header.component';
 import { BigErrorPage } from '../pages/big-error/big-error.page';
 import { BoxListViewPage } from '../pages/box-list-view/box-list-view.page';
 import { HomePage } from '../pages/home/home.page';
@@ -11,9 +9,10 @@ import { ApiServiceProvider } from '../providers/api-service/api-service';
 import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
 import { PlatformFakes } from '../testing/platform-fakes';
 import { MyApp } from './app.component';
-import { apiBaseUrl } from './globals';
-import type { ModuleEntry, SectionItem } from './module-entry';
+import { apiBaseUrl } from '../core/globals';
+import type { ModuleEntry, SectionItem } from '../core/module-entry';
 import { appTestProviders, settled } from '../testing/app-test-providers';
+import { StatusProvider } from '../providers/status/status';
 
 const NOW = 1_700_000_000;
 const LOGIN = { useruid: 2041, uuid: 'gen-id-0123456789abcdef0123456789abcdef' };
@@ -22,6 +21,7 @@ const NO_INTERNET_START =
   'Konnte nicht zum Internet verbinden und es sind keine Offline-Daten im Speicher. ' +
   'Bitte gehen Sie online und versuchen Sie es erneut.';
 
+let status: StatusProvider;
 let fakes: PlatformFakes;
 let http: HttpTestingController;
 let fixture: ComponentFixture<MyApp>;
@@ -33,6 +33,7 @@ beforeEach(() => {
   TestBed.configureTestingModule({
     providers: [...appTestProviders(fakes), provideIonicAngular()],
   });
+  status = TestBed.inject(StatusProvider);
   http = TestBed.inject(HttpTestingController);
   vi.spyOn(Date, 'now').mockReturnValue(NOW * 1000 + 250);
   logs = [];
@@ -276,8 +277,8 @@ describe('MyApp main view', () => {
     expect(reads.find(([key]) => key === 'sectionItems')).toEqual(['sectionItems', true]);
     expect(ApiServiceProvider.useruid).toBe(LOGIN.useruid);
     expect(ApiServiceProvider.udid).toBe(LOGIN.uuid);
-    expect(ModuleHeaderComponent.notificationButton).toBe(true);
-    expect(AlertBoxComponent.display).toBe(false);
+    expect(status.notificationButton).toBe(true);
+    expect(status.banner().display).toBe(false);
     expect(fakes.platform.calls).toContain('unlockOrientation');
     await answerChallenge();
     const headerRequest = request('header');
@@ -289,27 +290,27 @@ describe('MyApp main view', () => {
   it('without a login shows the "Nicht angemeldet!" banner once per run, whatever asks for it', async () => {
     await start({ appState: 'showMainPage' });
     expect(ApiServiceProvider.auth).toBe(false);
-    expect(ModuleHeaderComponent.notificationButton).toBe(false);
-    expect(AlertBoxComponent.alertTitle).toBe(NOT_LOGGED_IN);
-    expect(AlertBoxComponent.sticky).toBe(true);
-    expect(AlertBoxComponent.alertBoxId).toBe('notAuthenticated');
-    expect(AlertBoxComponent.buttonText).toBe('Jetzt anmelden');
-    expect(AlertBoxComponent.bgColor).toBe('#f83');
+    expect(status.notificationButton).toBe(false);
+    expect(status.banner().alertTitle).toBe(NOT_LOGGED_IN);
+    expect(status.banner().sticky).toBe(true);
+    expect(status.banner().alertBoxId).toBe('notAuthenticated');
+    expect(status.banner().buttonText).toBe('Jetzt anmelden');
+    expect(status.banner().bgColor).toBe('#f83');
     await answer(request('header'), header());
     backgroundRefreshes();
 
     // A module reply that says "not authenticated" asks again through the opened entry.
-    AlertBoxComponent.hide();
+    status.hide();
     const opened = lastRoot()!.args!['module'] as ModuleEntry;
     opened.notAuthenticatedCallable!();
-    expect(AlertBoxComponent.display).toBe(false);
+    expect(status.banner().display).toBe(false);
 
     // Not even after a reset and another start without login.
     app.loginDevice();
     await settled();
     (lastRoot()!.args as Pick<RegisterPage, 'loadMainCallable'>).loadMainCallable!();
     await settled();
-    expect(AlertBoxComponent.display).toBe(false);
+    expect(status.banner().display).toBe(false);
     expect(app.notLoggedInAlertHasShownInThisSession).toBe(1);
     await answer(request('header'), header());
     backgroundRefreshes();
@@ -317,7 +318,7 @@ describe('MyApp main view', () => {
 
   it('"Jetzt anmelden" on the banner resets the app to the registration screen', async () => {
     await start({ appState: 'showMainPage' });
-    AlertBoxComponent.buttonCallback!();
+    status.banner().buttonCallback!();
     await settled();
     expect(lastRoot()?.screen).toBe(RegisterPage);
     await dropConnection(request('header'));
@@ -339,7 +340,7 @@ describe('MyApp main view', () => {
     // Without display a failure is a banner: the cached screen stays.
     await dropConnection(headerRequest);
     expect(fakes.navigation.steps).toHaveLength(1);
-    expect(AlertBoxComponent.alertTitle).not.toBe('');
+    expect(status.banner().alertTitle).not.toBe('');
 
     (lastRoot()!.args!['callback'] as () => void)();
     expect(fakes.platform.calls).toContain('hideSplash');
@@ -380,17 +381,17 @@ describe('MyApp main view', () => {
     const register = lastRoot()!.args as Pick<RegisterPage, 'loadMainCallable'>;
     fakes.store.data.set('userAuth', LOGIN);
     register.loadMainCallable!(true);
-    AlertBoxComponent.displayAlert({ title: 'Willkommen!', type: 'success' });
+    status.displayAlert({ title: 'Willkommen!', type: 'success' });
     await settled();
     await answerChallenge();
     await answer(request('header'), header());
     backgroundRefreshes();
     expect(lastRoot()?.screen).toBe(HomePage);
-    expect(AlertBoxComponent.display).toBe(true);
+    expect(status.banner().display).toBe(true);
     // Once the first screen has loaded, the next module hides it.
     (lastRoot()!.args!['callback'] as () => void)();
     app.openPage(app.sectionItems[2] as ModuleEntry);
-    expect(AlertBoxComponent.display).toBe(false);
+    expect(status.banner().display).toBe(false);
     backgroundRefreshes();
   });
 });
@@ -418,8 +419,8 @@ describe('MyApp reset and logout', () => {
   it('loginDevice clears the login last and only then opens the registration screen', async () => {
     await startRegistered();
     const menu = app.sectionItems;
-    ModuleHeaderComponent.loading = 2;
-    ModuleHeaderComponent.lastModulecolor = '#123456';
+    status.loading = 2;
+    status.lastModulecolor = '#123456';
     const atRegistration: unknown[] = [];
     const setRoot = fakes.navigation.setRoot.bind(fakes.navigation);
     vi.spyOn(fakes.navigation, 'setRoot').mockImplementation((screen, args) => {
@@ -431,7 +432,7 @@ describe('MyApp reset and logout', () => {
     app.loginDevice();
     expect(app.currentModule).toBeUndefined();
     expect(ApiServiceProvider.auth).toBe(false);
-    expect(ModuleHeaderComponent.notificationButton).toBe(false);
+    expect(status.notificationButton).toBe(false);
     expect(fakes.platform.resumeHandlers.size).toBe(0);
     await settled();
 
@@ -444,8 +445,8 @@ describe('MyApp reset and logout', () => {
     expect(OfflineStorageProvider.storeOfflineData).toBe(true);
     // What lives in memory survives.
     expect(app.sectionItems).toBe(menu);
-    expect(ModuleHeaderComponent.loading).toBe(2);
-    expect(ModuleHeaderComponent.lastModulecolor).toBe('#123456');
+    expect(status.loading).toBe(2);
+    expect(status.lastModulecolor).toBe('#123456');
     expect(fakes.navigation.menuEnabled).toBe(false);
   });
 
@@ -507,7 +508,7 @@ describe('MyApp.loadFromApi', () => {
     expect(fakes.store.data.get('indexPage')).toBe('aktuelles');
     const log = fakes.store.log;
     expect(log.indexOf('set sectionItems')).toBeLessThan(log.indexOf('set indexPage'));
-    expect(ModuleHeaderComponent.loading).toBe(0);
+    expect(status.loading).toBe(0);
     expect(lastRoot()).toMatchObject({ screen: HomePage, args: { module: { moduleId: 'aktuelles' } } });
     // The index module loads itself; the others are refreshed in the background.
     expect(backgroundRefreshes()).toEqual(['ausfaelle', '7']);
@@ -525,7 +526,7 @@ describe('MyApp.loadFromApi', () => {
   it('hides the "loadError" banner of an earlier failure', async () => {
     await start({ appState: 'showMainPage', sectionItems: storedMenu(), indexPage: 'aktuelles' });
     await dropConnection(request('header'));
-    const { display, alertTitle, alertText, sticky, alertBoxId, buttonText, bgColor, priority } = AlertBoxComponent;
+    const { display, alertTitle, alertText, sticky, alertBoxId, buttonText, bgColor, priority } = status.banner();
     expect({ display, alertTitle, alertText, sticky, alertBoxId, buttonText, bgColor, priority }).toEqual({
       display: true,
       alertTitle: 'Keine Internetverbindung!',
@@ -536,9 +537,9 @@ describe('MyApp.loadFromApi', () => {
       bgColor: '#ff6360',
       priority: 1,
     });
-    AlertBoxComponent.buttonCallback!();
+    status.banner().buttonCallback!();
     await answer(request('header'), header());
-    expect(AlertBoxComponent.display).toBe(false);
+    expect(status.banner().display).toBe(false);
     // Still without display: the cached screen stays the root.
     expect(fakes.navigation.steps).toHaveLength(1);
     expect(backgroundRefreshes()).toEqual(['ausfaelle', '7']);
@@ -555,7 +556,7 @@ describe('MyApp.loadFromApi', () => {
     await start({ appState: 'showMainPage' });
     if (reply === null) await dropConnection(request('header'));
     else await answer(request('header'), reply);
-    expect(ModuleHeaderComponent.loading).toBe(0);
+    expect(status.loading).toBe(0);
     expect(fakes.store.data.has('sectionItems')).toBe(false);
     expect(fakes.store.data.has('indexPage')).toBe(false);
     expect(app.sectionItems).toEqual([]);
@@ -583,7 +584,7 @@ describe('MyApp.loadFromApi', () => {
     app.loadFromApi(false, true);
     expect(queryOf(request('header'))['visitPage']).toBe('aktuelles');
     http.match(() => true);
-    ModuleHeaderComponent.loading = 0;
+    status.loading = 0;
     app.currentModule = 0;
     app.loadFromApi(false, true);
     expect(queryOf(request('header'))).not.toHaveProperty('visitPage');
@@ -597,7 +598,7 @@ describe('MyApp.loadFromApi', () => {
       await startWith(header());
       backgroundRefreshes();
       reloaded = [];
-      ModuleHeaderComponent.loadNewVersionCallable = (entry) => reloaded.push(entry);
+      status.loadNewVersionCallable = (entry) => reloaded.push(entry);
       logs.length = 0;
     });
 
@@ -632,7 +633,7 @@ describe('MyApp.loadFromApi', () => {
     });
 
     it('logs a newer version but reloads nothing while no screen installed the hook', async () => {
-      ModuleHeaderComponent.loadNewVersionCallable = undefined;
+      status.loadNewVersionCallable = undefined;
       app.loadFromApi(false, true);
       await answer(request('header'), header());
       expect(logs).toContain('refreshing current page (aktuelles) because of new header version');
@@ -725,16 +726,16 @@ describe('MyApp.openPage', () => {
   });
 
   it('hides a banner that is not sticky, unless the banner must stay', () => {
-    AlertBoxComponent.displayAlert({ title: 'Hallo' });
+    status.displayAlert({ title: 'Hallo' });
     app.dontHideAlerts = true;
     app.openPage(news);
-    expect(AlertBoxComponent.display).toBe(true);
+    expect(status.banner().display).toBe(true);
     app.dontHideAlerts = false;
     app.openPage({ ...news, moduleId: 'z' });
-    expect(AlertBoxComponent.display).toBe(false);
-    AlertBoxComponent.displayAlert({ title: 'Offline', sticky: true });
+    expect(status.banner().display).toBe(false);
+    status.displayAlert({ title: 'Offline', sticky: true });
     app.openPage({ ...news, moduleId: 'w' });
-    expect(AlertBoxComponent.display).toBe(true);
+    expect(status.banner().display).toBe(true);
   });
 
   it('reopens an entry whose type the module reply corrected, through its loadPageCallable', async () => {

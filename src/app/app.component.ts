@@ -9,24 +9,24 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { setAssetPath } from '@ionic/core/components';
 import { setAssetPath as setIconAssetPath } from 'ionicons/components';
-import { AlertBoxComponent } from '../components/alert-box/alert-box.component';
-import { ModuleHeaderComponent } from '../components/module-header/module-header.component';
 import { BigErrorPage } from '../pages/big-error/big-error.page';
 import { HomePage } from '../pages/home/home.page';
 import { RegisterPage } from '../pages/register/register.page';
-import { AppPlatform, type Unsubscribe } from '../platform/app-platform';
-import { DevicePort } from '../platform/device-port';
-import { Dialogs } from '../platform/dialogs';
-import { IonicNavigation } from '../platform/ionic-navigation';
-import { Navigation, type ScreenArgs } from '../platform/navigation';
+import { AppPlatform, type Unsubscribe } from '../platform/app-platform/app-platform';
+import { DevicePort } from '../platform/device/device-port';
+import { Dialogs } from '../platform/dialogs/dialogs';
+import { IonicNavigation } from '../platform/navigation/ionic-navigation';
+import { Navigation, type ScreenArgs } from '../platform/navigation/navigation';
 import type { ApiError } from '../providers/api-service/api-error';
 import { ApiServiceProvider } from '../providers/api-service/api-service';
 import type { RequestParams } from '../providers/api-service/request-params';
+import { ModuleCacheProvider } from '../providers/module-cache/module-cache';
 import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
+import { StatusProvider } from '../providers/status/status';
 import type { UserAuth } from '../providers/offline-storage/storage-types';
-import type { ModuleEntry, SectionHeading, SectionItem } from './module-entry';
+import type { ModuleEntry, SectionHeading, SectionItem } from '../core/module-entry';
 import { addressFor, loadScreen, preloadScreens, type ScreenName } from './screen-registry';
-import { asRecord, countsAsTrue, isGiven, isSet, sameId, unixTime } from './values';
+import { asRecord, countsAsTrue, isGiven, isSet, sameId, unixTime } from '../core/values';
 
 type ModuleId = ModuleEntry['moduleId'];
 
@@ -77,6 +77,8 @@ export class MyApp implements AfterViewInit {
   private readonly dialogs = inject(Dialogs);
   private readonly api = inject(ApiServiceProvider);
   private readonly storage = inject(OfflineStorageProvider);
+  private readonly moduleCache = inject(ModuleCacheProvider);
+  private readonly status = inject(StatusProvider);
   private readonly nav = viewChild(IonNav);
   /** Counts the opens that went on, so that a screen whose code arrives late does not cover a newer one. */
   private openSerial = 0;
@@ -136,7 +138,7 @@ export class MyApp implements AfterViewInit {
       // Signing is on before anything of the main view asks the server.
       if (login !== null) {
         this.api.enableAuth(login.useruid, login.uuid);
-        ModuleHeaderComponent.notificationButton = true;
+        this.status.notificationButton = true;
       } else {
         this.showNotLoggedInAlert();
       }
@@ -156,7 +158,7 @@ export class MyApp implements AfterViewInit {
   showNotLoggedInAlert(): void {
     if (this.notLoggedInAlertHasShownInThisSession >= 1) return;
     this.notLoggedInAlertHasShownInThisSession++;
-    AlertBoxComponent.displayAlert({
+    this.status.displayAlert({
       title: 'Nicht angemeldet!',
       text:
         'Sie haben eingeschränkten Zugriff auf bestimmte Inhalte, bekommen keine personalisierten Informationen ' +
@@ -183,7 +185,7 @@ export class MyApp implements AfterViewInit {
     // So that the index module opens again after the next registration.
     this.currentModule = undefined;
     this.api.disableAuth();
-    ModuleHeaderComponent.notificationButton = false;
+    this.status.notificationButton = false;
     this.resumeEvent?.();
     this.resumeEvent = undefined;
     this.storage.purge();
@@ -216,7 +218,7 @@ export class MyApp implements AfterViewInit {
    */
   loadFromApi(display: boolean, dontRefreshAll?: boolean): void {
     console.log(`loadFromApi display=${display}`);
-    ModuleHeaderComponent.loading++;
+    this.status.loading++;
     const params: RequestParams = { type: 'header' };
     if (isSet(this.currentModule)) params['visitPage'] = this.currentModule;
     // A failure thrown after the reply was taken must not count the request a second time.
@@ -248,7 +250,7 @@ export class MyApp implements AfterViewInit {
     this.navigation.enableMenu(true);
     this.isOnPushedPage = false;
     const push = countsAsTrue(options?.pushPage);
-    if (!this.dontHideAlerts) AlertBoxComponent.hideNonSticky();
+    if (!this.dontHideAlerts) this.status.hideNonSticky();
     if (!push) this.currentModule = page.moduleId;
     // The caller's record itself: keys it set reach the screen as they are.
     let args: ScreenArgs = options ?? {};
@@ -312,7 +314,7 @@ export class MyApp implements AfterViewInit {
       entry = { localPage: String(module) } as ModuleEntry;
     } else {
       entry =
-        this.storage.getModuleData(this.sectionItems, module) ??
+        this.moduleCache.getModuleData(this.sectionItems, module) ??
         ({
           moduleId: module,
           moduleType: isGiven(moduleType) && moduleType !== '' ? String(moduleType) : 'boxlistview',
@@ -456,7 +458,7 @@ export class MyApp implements AfterViewInit {
     }
     this.sectionItems = this.appendSettingsPage(stored);
     this.storage.get<ModuleId>('indexPage', (index) => {
-      const entry = countsAsTrue(index) ? this.storage.getModuleData(this.sectionItems, index) : undefined;
+      const entry = countsAsTrue(index) ? this.moduleCache.getModuleData(this.sectionItems, index) : undefined;
       if (!entry) {
         // No index module, or one the stored menu does not list: the header names it anew.
         this.loadFromApi(true);
@@ -483,12 +485,12 @@ export class MyApp implements AfterViewInit {
   private showHeader(menu: SectionItem[], index: ModuleId, display: boolean, dontRefreshAll?: boolean): void {
     // A copy, so that the list handed to the store never gains the settings section.
     this.sectionItems = this.appendSettingsPage([...menu]);
-    ModuleHeaderComponent.loading--;
-    AlertBoxComponent.hide(LOAD_ERROR_ID);
+    this.status.loading--;
+    this.status.hide(LOAD_ERROR_ID);
 
     let except: ModuleId = undefined;
     if (display) {
-      const entry = this.storage.getModuleData(this.sectionItems, index);
+      const entry = this.moduleCache.getModuleData(this.sectionItems, index);
       if (entry) {
         except = entry.moduleId;
         this.openPage(entry, { callback: () => this.hideSplash() });
@@ -496,22 +498,22 @@ export class MyApp implements AfterViewInit {
         console.warn(`the header's index module ${String(index)} is not in the menu`);
       }
     } else {
-      const entry = this.storage.getModuleData(this.sectionItems, this.currentModule);
+      const entry = this.moduleCache.getModuleData(this.sectionItems, this.currentModule);
       if (entry) {
         except = entry.moduleId;
         this.checkCurrentVersion(entry, this.currentModule);
       }
     }
-    if (dontRefreshAll !== true) this.storage.refreshAllBackground(this.sectionItems, except);
+    if (dontRefreshAll !== true) this.moduleCache.refreshAllBackground(this.sectionItems, except);
   }
 
   /** Reloads the module on screen when the header knows a newer version than the stored one. */
   private checkCurrentVersion(entry: ModuleEntry, current: ModuleId): void {
-    this.storage.getModuleVersion(current, (stored) => {
+    this.moduleCache.getModuleVersion(current, (stored) => {
       if (!isSet(entry.version)) return;
       if (Number(entry.version) > (countsAsTrue(stored) ? Number(stored) : 0)) {
         console.log(`refreshing current page (${current}) because of new header version`);
-        ModuleHeaderComponent.loadNewVersionCallable?.(this.stuffHeaderDataWithCallables(entry));
+        this.status.loadNewVersionCallable?.(this.stuffHeaderDataWithCallables(entry));
       } else {
         console.log(`header says current page (${current}) is up to date`);
       }
@@ -520,7 +522,7 @@ export class MyApp implements AfterViewInit {
 
   private headerFailed(display: boolean, error: ApiError): void {
     console.warn(`header request failed (${error.type})`);
-    ModuleHeaderComponent.loading--;
+    this.status.loading--;
     if (display) {
       this.navigation.setRoot(BigErrorPage, {
         messageTitle: 'Keine Internetverbindung',
@@ -533,7 +535,7 @@ export class MyApp implements AfterViewInit {
       });
       return;
     }
-    AlertBoxComponent.displayAlert({
+    this.status.displayAlert({
       title: 'Keine Internetverbindung!',
       text: 'Neue Daten können nicht abgerufen werden ohne Internetverbindung.',
       sticky: true,

@@ -4,6 +4,7 @@ import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { platformProviders } from '../platform/platform-providers';
 import { ApiServiceProvider } from '../providers/api-service/api-service';
+import { ModuleCacheProvider } from '../providers/module-cache/module-cache';
 import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
 import { MyApp } from './app.component';
 
@@ -22,6 +23,7 @@ import { MyApp } from './app.component';
     ...platformProviders(),
     ApiServiceProvider,
     OfflineStorageProvider,
+    ModuleCacheProvider,
   ],
   bootstrap: [MyApp],
 })

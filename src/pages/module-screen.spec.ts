@@ -3,15 +3,15 @@ import { Component, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import { menu, refresh } from 'ionicons/icons';
-import { apiBaseUrl, appVersion } from '../app/globals';
-import type { ModuleEntry } from '../app/module-entry';
-import { AlertBoxComponent } from '../components/alert-box/alert-box.component';
+import { apiBaseUrl, appVersion } from '../core/globals';
+import type { ModuleEntry } from '../core/module-entry';
 import { ModuleHeaderComponent } from '../components/module-header/module-header.component';
-import type { ModuleResponse } from '../providers/offline-storage/module-response';
-import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
+import type { ModuleResponse } from '../providers/module-cache/module-response';
+import { ModuleCacheProvider } from '../providers/module-cache/module-cache';
 import { PlatformFakes } from '../testing/platform-fakes';
 import { ModuleScreen } from './module-screen';
 import { appTestProviders, settled } from '../testing/app-test-providers';
+import { StatusProvider } from '../providers/status/status';
 
 /** A screen that shows nothing but remembers every reply it was handed. */
 @Component({ imports: [ModuleHeaderComponent], template: '<module-header />' })
@@ -32,8 +32,9 @@ class KeepsInputPage extends RecordingPage {
 
 const STORED = 1_563_320_000;
 
+let status: StatusProvider;
 let fakes: PlatformFakes;
-let storage: OfflineStorageProvider;
+let storage: ModuleCacheProvider;
 let http: HttpTestingController;
 
 /** Lets pending store reads and their callbacks run. */
@@ -45,7 +46,8 @@ beforeEach(() => {
   TestBed.configureTestingModule({
     providers: appTestProviders(fakes),
   });
-  storage = TestBed.inject(OfflineStorageProvider);
+  status = TestBed.inject(StatusProvider);
+  storage = TestBed.inject(ModuleCacheProvider);
   http = TestBed.inject(HttpTestingController);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -126,7 +128,7 @@ describe('filling the title bar', () => {
     const load = vi.spyOn(storage, 'loadModule');
     const screen = open(RecordingPage, { callback });
     await settled();
-    ModuleHeaderComponent.refreshCallable!();
+    status.refreshCallable!();
 
     expect(load).not.toHaveBeenCalled();
     http.expectNone(() => true);
@@ -162,8 +164,8 @@ describe('loading', () => {
   it('offlineOnly with nothing cached offers the load in the banner instead of sending it', async () => {
     open(RecordingPage, { module: entry(), offlineOnly: true });
     await settled();
-    expect(AlertBoxComponent.alertTitle).toBe('Es ist keine Offline-Version dieser Seite gespeichert.');
-    expect(AlertBoxComponent.priority).toBe(2);
+    expect(status.banner().alertTitle).toBe('Es ist keine Offline-Version dieser Seite gespeichert.');
+    expect(status.banner().priority).toBe(2);
     http.expectNone(() => true);
   });
 });
@@ -172,8 +174,8 @@ describe('hooks', () => {
   const before = { refresh: () => undefined, newVersion: (_: ModuleEntry) => undefined };
 
   beforeEach(() => {
-    ModuleHeaderComponent.refreshCallable = before.refresh;
-    ModuleHeaderComponent.loadNewVersionCallable = before.newVersion;
+    status.refreshCallable = before.refresh;
+    status.loadNewVersionCallable = before.newVersion;
   });
 
   it('a header refresh and the refresh button fetch without a version, the button always for the own entry', async () => {
@@ -181,16 +183,16 @@ describe('hooks', () => {
     const screen = open(RecordingPage, { module: own });
     await settled();
     onlyRequest().flush(JSON.stringify(reply()));
-    expect(ModuleHeaderComponent.refreshCallable).not.toBe(before.refresh);
+    expect(status.refreshCallable).not.toBe(before.refresh);
     const online = vi.spyOn(storage, 'loadModuleOnline');
 
     const fresh = entry({ version: STORED + 60 });
-    ModuleHeaderComponent.loadNewVersionCallable!(fresh);
+    status.loadNewVersionCallable!(fresh);
     let request = onlyRequest();
     expect(request.query).toBe('type=module&id=ausfaelle');
     request.flush(JSON.stringify(reply({ moduleTitle: 'Ausfälle, neu' })));
 
-    ModuleHeaderComponent.refreshCallable!();
+    status.refreshCallable!();
     request = onlyRequest();
     expect(request.query).toBe('type=module&id=ausfaelle');
     request.flush(JSON.stringify(reply({ moduleTitle: 'Ausfälle, nochmals' })));
@@ -213,8 +215,8 @@ describe('hooks', () => {
     await settled();
     onlyRequest().flush(JSON.stringify(reply()));
 
-    expect(ModuleHeaderComponent.loadNewVersionCallable).toBeUndefined();
-    ModuleHeaderComponent.refreshCallable!();
+    expect(status.loadNewVersionCallable).toBeUndefined();
+    status.refreshCallable!();
     onlyRequest().flush(JSON.stringify(reply({ moduleTitle: 'Ausfälle, neu' })));
     expect(screen.title()).toBe('Ausfälle, neu');
   });
@@ -226,7 +228,7 @@ describe('hooks', () => {
     for (const request of http.match(() => true)) request.flush(JSON.stringify(reply()));
     const shownBefore = [first.page.shown.length, second.page.shown.length];
 
-    ModuleHeaderComponent.refreshCallable!();
+    status.refreshCallable!();
     const request = onlyRequest();
     expect(request.query).toBe('type=module&id=aktuelles');
     request.flush(JSON.stringify(reply()));

@@ -1,10 +1,12 @@
 import { type AfterViewInit, Directive, type OnInit, inject, viewChild } from '@angular/core';
-import type { ModuleEntry } from '../app/module-entry';
-import { countsAsTrue } from '../app/values';
+import type { ModuleEntry } from '../core/module-entry';
+import { countsAsTrue } from '../core/values';
 import type { HeaderInfo } from '../components/module-header/header-info';
 import { ModuleHeaderComponent } from '../components/module-header/module-header.component';
-import type { ModuleResponse } from '../providers/offline-storage/module-response';
-import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
+import type { ViewWillEnter } from '@ionic/angular';
+import { ModuleCacheProvider } from '../providers/module-cache/module-cache';
+import type { ModuleResponse } from '../providers/module-cache/module-response';
+import { StatusProvider } from '../providers/status/status';
 
 /**
  * What every screen that shows a server module does alike: it reads its navigation arguments,
@@ -25,7 +27,7 @@ import { OfflineStorageProvider } from '../providers/offline-storage/offline-sto
  * field initializer.
  */
 @Directive()
-export abstract class ModuleScreen implements OnInit, AfterViewInit {
+export abstract class ModuleScreen implements OnInit, AfterViewInit, ViewWillEnter {
   // Navigation arguments.
   module?: ModuleEntry;
   callback?: () => void;
@@ -48,7 +50,8 @@ export abstract class ModuleScreen implements OnInit, AfterViewInit {
    */
   protected readonly reloadsOnNewVersion: boolean = true;
 
-  protected readonly offlineStorage = inject(OfflineStorageProvider);
+  protected readonly moduleCache = inject(ModuleCacheProvider);
+  protected readonly status = inject(StatusProvider);
 
   /** The one display function handed to the cache, for cached and fresh replies alike. */
   private readonly show = (data: ModuleResponse): void => this.loadData(data);
@@ -60,11 +63,7 @@ export abstract class ModuleScreen implements OnInit, AfterViewInit {
     this.headerData = this.module;
     this.loadCallback = this.callback;
 
-    // The screen created last owns the hooks; the one before does not take them back.
-    ModuleHeaderComponent.refreshCallable = () => this.refreshData();
-    ModuleHeaderComponent.loadNewVersionCallable = this.reloadsOnNewVersion
-      ? (entry) => this.loadNewVersion(entry)
-      : undefined;
+    this.installHooks();
 
     this.onCreate();
 
@@ -73,10 +72,21 @@ export abstract class ModuleScreen implements OnInit, AfterViewInit {
     // The menu entry's title and colour stand in the bar before any module data exists.
     this.setModuleHeaderData(headerData);
     if (countsAsTrue(this.offlineOnly)) {
-      this.offlineStorage.loadModuleOffline(headerData, this.show);
+      this.moduleCache.loadModuleOffline(headerData, this.show);
     } else {
-      this.offlineStorage.loadModule(headerData, this.show, this.show);
+      this.moduleCache.loadModule(headerData, this.show, this.show);
     }
+  }
+
+  /** A screen below a pushed one stays alive; when it is on top again, the title bar's hooks are its own again. */
+  ionViewWillEnter(): void {
+    this.installHooks();
+  }
+
+  /** The screen on top owns the hooks of the title bar and the header refresh. */
+  installHooks(): void {
+    this.status.refreshCallable = () => this.refreshData();
+    this.status.loadNewVersionCallable = this.reloadsOnNewVersion ? (entry) => this.loadNewVersion(entry) : undefined;
   }
 
   ngAfterViewInit(): void {
@@ -101,7 +111,7 @@ export abstract class ModuleScreen implements OnInit, AfterViewInit {
 
   /** Fetches the module without a version, so that the reply is shown whatever the server's state. */
   loadNewVersion(entry: ModuleEntry): void {
-    this.offlineStorage.loadModuleOnline(entry, this.show);
+    this.moduleCache.loadModuleOnline(entry, this.show);
   }
 
   refreshData(): void {

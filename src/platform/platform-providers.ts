@@ -1,25 +1,25 @@
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AppPlatform } from './app-platform';
-import { CapacitorDevice } from './capacitor-device';
-import { CapacitorExternalLinks } from './capacitor-external-links';
-import { CapacitorPushClient } from './capacitor-push-client';
-import { DevicePort } from './device-port';
-import { Dialogs } from './dialogs';
-import { ExternalLinks } from './external-links';
-import { IndexedDbStore } from './indexed-db-store';
-import { IonicAppPlatform } from './ionic-app-platform';
-import { IonicDialogs } from './ionic-dialogs';
-import { IonicNavigation } from './ionic-navigation';
-import { KeyValueStore } from './key-value-store';
-import { MlKitQrScanner } from './ml-kit-qr-scanner';
-import { Navigation } from './navigation';
-import { PushClient } from './push-client';
-import { QrScanner } from './qr-scanner';
-import { WebDevice } from './web-device';
-import { WebExternalLinks } from './web-external-links';
-import { WebPushClient } from './web-push-client';
-import { WebQrScanner } from './web-qr-scanner';
+import { AppPlatform } from './app-platform/app-platform';
+import { CapacitorDevice } from './device/capacitor-device';
+import { CapacitorExternalLinks } from './external-links/capacitor-external-links';
+import { CapacitorPushClient } from './push-client/capacitor-push-client';
+import { DevicePort } from './device/device-port';
+import { Dialogs } from './dialogs/dialogs';
+import { ExternalLinks } from './external-links/external-links';
+import { IndexedDbStore } from './key-value-store/indexed-db-store';
+import { IonicAppPlatform } from './app-platform/ionic-app-platform';
+import { IonicDialogs } from './dialogs/ionic-dialogs';
+import { IonicNavigation } from './navigation/ionic-navigation';
+import { KeyValueStore } from './key-value-store/key-value-store';
+import { MlKitQrScanner } from './qr-scanner/ml-kit-qr-scanner';
+import { Navigation } from './navigation/navigation';
+import { PushClient } from './push-client/push-client';
+import { QrScanner } from './qr-scanner/qr-scanner';
+import { WebDevice } from './device/web-device';
+import { WebExternalLinks } from './external-links/web-external-links';
+import { WebPushClient } from './push-client/web-push-client';
+import { WebQrScanner } from './qr-scanner/web-qr-scanner';
 
 /** The one place that picks the implementation of each port for the running platform. */
 export function platformProviders(native = Capacitor.isNativePlatform()): Provider[] {

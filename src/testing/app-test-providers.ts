@@ -2,6 +2,7 @@ import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApiServiceProvider } from '../providers/api-service/api-service';
+import { ModuleCacheProvider } from '../providers/module-cache/module-cache';
 import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
 import type { PlatformFakes } from './platform-fakes';
 
@@ -16,6 +17,7 @@ export function appTestProviders(fakes: PlatformFakes): (Provider | EnvironmentP
     provideHttpClientTesting(),
     ApiServiceProvider,
     OfflineStorageProvider,
+    ModuleCacheProvider,
   ];
 }
 

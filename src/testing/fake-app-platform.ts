@@ -1,4 +1,4 @@
-import { AppPlatform, type Unsubscribe } from '../platform/app-platform';
+import { AppPlatform, type Unsubscribe } from '../platform/app-platform/app-platform';
 
 interface BackHandler {
   priority: number;

@@ -1,4 +1,4 @@
-import { DevicePort, type PlatformDeviceInfo } from '../platform/device-port';
+import { DevicePort, type PlatformDeviceInfo } from '../platform/device/device-port';
 
 export class FakeDevice extends DevicePort {
   id: string | null = null;

@@ -1,4 +1,4 @@
-import { Dialogs, type DialogOptions } from '../platform/dialogs';
+import { Dialogs, type DialogOptions } from '../platform/dialogs/dialogs';
 
 /** Keeps every dialog shown; a test reads them and presses their buttons by text. */
 export class FakeDialogs extends Dialogs {

@@ -1,4 +1,4 @@
-import { ExternalLinks } from '../platform/external-links';
+import { ExternalLinks } from '../platform/external-links/external-links';
 
 export class FakeExternalLinks extends ExternalLinks {
   readonly opened: string[] = [];

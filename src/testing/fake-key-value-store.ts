@@ -1,4 +1,4 @@
-import { KeyValueStore } from '../platform/key-value-store';
+import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 
 /** An in-memory store that records every write and removal, in order. */
 export class FakeKeyValueStore extends KeyValueStore {

@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import { Navigation, type ScreenArgs } from '../platform/navigation';
+import { Navigation, type ScreenArgs } from '../platform/navigation/navigation';
 
 export interface NavigationStep {
   action: 'setRoot' | 'push' | 'pop';

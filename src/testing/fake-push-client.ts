@@ -1,4 +1,4 @@
-import { PushClient, type PushHandlers, type PushInitOptions } from '../platform/push-client';
+import { PushClient, type PushHandlers, type PushInitOptions } from '../platform/push-client/push-client';
 
 export class FakePushClient extends PushClient {
   available = true;

@@ -1,4 +1,4 @@
-import { QrScanner, type QrScanOptions, type QrScanResult } from '../platform/qr-scanner';
+import { QrScanner, type QrScanOptions, type QrScanResult } from '../platform/qr-scanner/qr-scanner';
 
 /** Holds each scan open until the test answers it with `finish`. */
 export class FakeQrScanner extends QrScanner {

@@ -1,5 +1,3 @@
-import { AlertBoxComponent } from '../components/alert-box/alert-box.component';
-import { ModuleHeaderComponent } from '../components/module-header/module-header.component';
 import { ApiServiceProvider } from '../providers/api-service/api-service';
 import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
 import { registerStaticReset } from './reset-static-state';
@@ -7,5 +5,3 @@ import { registerStaticReset } from './reset-static-state';
 // Every class with process-wide static state, so that each test starts from the values at start.
 registerStaticReset(() => ApiServiceProvider.resetState());
 registerStaticReset(() => OfflineStorageProvider.resetState());
-registerStaticReset(() => AlertBoxComponent.resetState());
-registerStaticReset(() => ModuleHeaderComponent.resetState());

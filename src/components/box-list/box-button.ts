@@ -1,4 +1,4 @@
-import type { DialogInput } from '../../platform/dialogs';
+import type { DialogInput } from '../../platform/dialogs/dialogs';
 
 /** A text as the server may send it: usually text, sometimes a number, often left out. */
 export type LooseText = string | number | null | undefined;

@@ -1,4 +1,4 @@
-import { isSet } from '../../app/values';
+import { isSet } from '../../core/values';
 import type { BoxCommon } from './box';
 
 /** The space a box's wrapper keeps above it and, for the last box, below it. */

@@ -1,4 +1,4 @@
-import { countsAsTrue, isGiven, isSet, splitLines } from '../../app/values';
+import { countsAsTrue, isGiven, isSet, splitLines } from '../../core/values';
 import type { AnnounceBannerBox, CardBox, CardContentElement, CardDataElement, EmployeeCardBox } from './box';
 import type { BoxButton } from './box-button';
 

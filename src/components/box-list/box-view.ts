@@ -1,4 +1,4 @@
-import { countsAsTrue, isSet } from '../../app/values';
+import { countsAsTrue, isSet } from '../../core/values';
 import type {
   AnnounceBannerBox,
   Box,

@@ -1,4 +1,4 @@
-import { countsAsTrue, isGiven } from '../../app/values';
+import { countsAsTrue, isGiven } from '../../core/values';
 import type { Box, FormBox } from './box';
 import type { BoxButton } from './box-button';
 import type { FormField } from './form-field';

@@ -1,4 +1,4 @@
-import { countsAsTrue, isGiven } from '../../app/values';
+import { countsAsTrue, isGiven } from '../../core/values';
 import type { Lesson, LessonPart } from './lesson';
 
 /**

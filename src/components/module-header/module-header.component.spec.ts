@@ -6,6 +6,7 @@ import { PlatformFakes } from '../../testing/platform-fakes';
 import type { HeaderInfo } from './header-info';
 import { ModuleHeaderComponent } from './module-header.component';
 import { NOTIFICATIONS_SCREEN } from './notifications-screen';
+import { StatusProvider } from '../../providers/status/status';
 
 class InboxScreen {}
 
@@ -23,6 +24,7 @@ class ScreenHostComponent implements AfterViewInit {
   }
 }
 
+let status: StatusProvider;
 describe('ModuleHeaderComponent', () => {
   let fakes: PlatformFakes;
 
@@ -33,6 +35,7 @@ describe('ModuleHeaderComponent', () => {
     TestBed.configureTestingModule({
       providers: [...fakes.providers, ...(inbox ? [{ provide: NOTIFICATIONS_SCREEN, useValue: inbox }] : [])],
     });
+    status = TestBed.inject(StatusProvider);
   }
 
   async function openScreen(headerInfo?: HeaderInfo) {
@@ -65,7 +68,7 @@ describe('ModuleHeaderComponent', () => {
       next.redraw();
       expect(next.title()).toBe('Stundenplan');
       expect(next.color()).toBe('#2488cf');
-      expect(ModuleHeaderComponent.lastModulecolor).toBe('#2488cf');
+      expect(status.lastModulecolor).toBe('#2488cf');
     });
 
     it('is filled from the view-loaded hook of its screen and shows it at once', async () => {
@@ -84,7 +87,7 @@ describe('ModuleHeaderComponent', () => {
         { refresh: false, notifications: false },
       ],
     ])('%s: the right-hand buttons shown', async (_, info: HeaderInfo, expected) => {
-      ModuleHeaderComponent.notificationButton = true;
+      status.notificationButton = true;
       const screen = await openScreen(info);
       expect({ refresh: !!screen.button('refresh'), notifications: !!screen.button('notifications') }).toEqual(
         expected,
@@ -113,7 +116,7 @@ describe('ModuleHeaderComponent', () => {
       const bar = fixture.componentInstance.header();
       fixture.destroy();
       bar.loadHeaderInfo({ title: 'News', color: '#3a3' });
-      expect(ModuleHeaderComponent.lastModulecolor).toBe('#3a3');
+      expect(status.lastModulecolor).toBe('#3a3');
     });
 
     it('a header without title gives an empty title', async () => {
@@ -134,23 +137,23 @@ describe('ModuleHeaderComponent', () => {
     it('shows a spinner while anything loads and ignores taps until the counter is back at 0', async () => {
       setUp();
       const refreshCallable = vi.fn();
-      ModuleHeaderComponent.refreshCallable = refreshCallable;
+      status.refreshCallable = refreshCallable;
       const screen = await openScreen({ title: 'News' });
       const shows = () =>
         screen.spinner() ? 'spinner' : screen.button('refresh')?.querySelector('ion-icon')?.getAttribute('name');
 
-      ModuleHeaderComponent.loading = 2;
+      status.loading = 2;
       screen.redraw();
       expect(shows()).toBe('spinner');
       screen.button('refresh')!.click();
 
-      ModuleHeaderComponent.loading = 1;
+      status.loading = 1;
       screen.redraw();
       expect(shows()).toBe('spinner');
       screen.button('refresh')!.click();
       expect(refreshCallable).not.toHaveBeenCalled();
 
-      ModuleHeaderComponent.loading = 0;
+      status.loading = 0;
       screen.redraw();
       expect(shows()).toBe('refresh');
       screen.button('refresh')!.click();
@@ -169,7 +172,7 @@ describe('ModuleHeaderComponent', () => {
       const top = await openScreen({ title: 'Einstellungen', refreshButton: false });
       expect(top.button('notifications')).toBeNull();
 
-      ModuleHeaderComponent.notificationButton = true;
+      status.notificationButton = true;
       below.redraw();
       top.redraw();
       expect(below.button('notifications')?.getAttribute('aria-label')).toBe('Benachrichtigungen');
@@ -178,7 +181,7 @@ describe('ModuleHeaderComponent', () => {
 
     it('the notifications button pushes the inbox without arguments', async () => {
       setUp(InboxScreen);
-      ModuleHeaderComponent.notificationButton = true;
+      status.notificationButton = true;
       const screen = await openScreen();
       screen.button('notifications')!.click();
       expect(fakes.navigation.steps).toEqual([{ action: 'push', screen: InboxScreen, args: undefined }]);

@@ -6,18 +6,18 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ModuleEntry } from '../../app/module-entry';
-import { countsAsTrue, isGiven, orDefault } from '../../app/values';
-import { Navigation } from '../../platform/navigation';
+import { countsAsTrue, isGiven, orDefault } from '../../core/values';
+import { Navigation } from '../../platform/navigation/navigation';
+import { StatusProvider } from '../../providers/status/status';
 import type { HeaderInfo } from './header-info';
 import { NOTIFICATIONS_SCREEN } from './notifications-screen';
 
 const DEFAULT_COLOR = '#2488cf';
 
 /**
- * The title bar of the module screens and the settings screen. Its static members are shared by all
- * bars: the counter of requests under way, the hooks of the module screen created last, the switch
- * of the notifications button and the colour of the bar filled last.
+ * The title bar of the module screens and the settings screen. What all bars share (the counter of
+ * requests under way, the hooks of the module screen on top, the switch of the notifications
+ * button, the colour of the bar filled last) is kept by the status service.
  */
 @Component({
   selector: 'module-header',
@@ -28,26 +28,9 @@ const DEFAULT_COLOR = '#2488cf';
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class ModuleHeaderComponent {
-  /** Header and module requests under way; raised and lowered by the code that sends them. */
-  static loading = 0;
-  /** Run by the refresh button; installed by the module screen created last. */
-  static refreshCallable: (() => void) | undefined = undefined;
-  /** Run by the header refresh when the module on screen has a newer version; the module screen created last installs or clears it. */
-  static loadNewVersionCallable: ((entry: ModuleEntry) => void) | undefined = undefined;
-  /** Every title bar shows the notifications button while a login is stored. */
-  static notificationButton = false;
-  /** A new bar starts in the colour of the bar filled last, so that the colour does not flash while a module opens. */
-  static lastModulecolor = DEFAULT_COLOR;
+  private readonly status = inject(StatusProvider);
 
-  static resetState(): void {
-    ModuleHeaderComponent.loading = 0;
-    ModuleHeaderComponent.refreshCallable = undefined;
-    ModuleHeaderComponent.loadNewVersionCallable = undefined;
-    ModuleHeaderComponent.notificationButton = false;
-    ModuleHeaderComponent.lastModulecolor = DEFAULT_COLOR;
-  }
-
-  modulecolor = ModuleHeaderComponent.lastModulecolor;
+  modulecolor = this.status.lastModulecolor;
   moduletitle = 'Lade...';
   hideIconsRight = false;
   refreshButton = true;
@@ -62,11 +45,11 @@ export class ModuleHeaderComponent {
   }
 
   isLoading(): boolean {
-    return ModuleHeaderComponent.loading > 0;
+    return this.status.isLoading();
   }
 
   isShowNotifyButton(): boolean {
-    return ModuleHeaderComponent.notificationButton;
+    return this.status.notificationButton;
   }
 
   toggleMenu(): void {
@@ -76,7 +59,7 @@ export class ModuleHeaderComponent {
   /** Ignored while anything loads, so that a second tap does not start the same requests again. */
   refresh(): void {
     if (this.isLoading()) return;
-    ModuleHeaderComponent.refreshCallable?.();
+    this.status.refreshCallable?.();
   }
 
   showNotifications(): void {
@@ -92,7 +75,7 @@ export class ModuleHeaderComponent {
     if (isGiven(headerData.refreshButton)) this.refreshButton = countsAsTrue(headerData.refreshButton);
     this.moduletitle = headerData.title ?? '';
     if (countsAsTrue(headerData.hideIconsRight)) this.hideIconsRight = true;
-    ModuleHeaderComponent.lastModulecolor = this.modulecolor;
+    this.status.lastModulecolor = this.modulecolor;
     // Screens fill the bar from ngAfterViewInit, after this view was checked in the same pass.
     if (!this.destroyed) this.changeDetector.detectChanges();
   }

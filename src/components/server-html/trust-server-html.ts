@@ -1,5 +1,5 @@
 import type { DomSanitizer, SafeHtml } from '@angular/platform-browser';
-import { purifyHtml } from '../../app/purify-html';
+import { purifyHtml } from '../../core/purify-html';
 
 /**
  * The one place where the app bypasses Angular's sanitizer. Angular's own would strip the inline

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { apiBaseUrl, appVersion } from '../../app/globals';
+import { apiBaseUrl, appVersion } from '../../core/globals';
 import type { FormBox } from '../../components/box-list/box';
 import type { BoxActionData, BoxButton } from '../../components/box-list/box-button';
 import { ApiServiceProvider } from '../../providers/api-service/api-service';

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { countsAsTrue, isGiven } from '../../app/values';
+import { countsAsTrue, isGiven } from '../../core/values';
 import type { FormBox, HeaderBoxColorBox } from '../../components/box-list/box';
 import type { BoxActionData, BoxButton, AlertButton } from '../../components/box-list/box-button';
 import { listOf, textOf } from '../../components/box-list/box-look';
@@ -11,10 +11,10 @@ import {
   readForm,
   showFormMessage,
 } from '../../components/box-list/form-submission';
-import { AppPlatform } from '../../platform/app-platform';
-import { Dialogs, type DialogButton, type DialogInput } from '../../platform/dialogs';
-import { ExternalLinks } from '../../platform/external-links';
-import { QrScanner } from '../../platform/qr-scanner';
+import { AppPlatform } from '../../platform/app-platform/app-platform';
+import { Dialogs, type DialogButton, type DialogInput } from '../../platform/dialogs/dialogs';
+import { ExternalLinks } from '../../platform/external-links/external-links';
+import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
 import { ApiServiceProvider } from '../../providers/api-service/api-service';
 import type { RequestParams } from '../../providers/api-service/request-params';
 import type { OpenPageCallable } from './open-page-callable';

@@ -3,15 +3,17 @@ import { TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import { close, menu, notifications, refresh } from 'ionicons/icons';
 import type { Mock } from 'vitest';
-import type { ModuleEntry } from '../../app/module-entry';
+import type { ModuleEntry } from '../../core/module-entry';
 import type { Box, EmployeeCardBox, FormBox } from '../../components/box-list/box';
 import { ModuleHeaderComponent } from '../../components/module-header/module-header.component';
-import type { ModuleResponse } from '../../providers/offline-storage/module-response';
+import type { ModuleResponse } from '../../providers/module-cache/module-response';
 import { PlatformFakes } from '../../testing/platform-fakes';
 import { BoxListViewPage } from './box-list-view.page';
 import type { OpenPageCallable } from './open-page-callable';
 import { appTestProviders } from '../../testing/app-test-providers';
+import { StatusProvider } from '../../providers/status/status';
 
+let status: StatusProvider;
 let fakes: PlatformFakes;
 
 // The title bar's and banner's icons, so that jsdom does not try to fetch them.
@@ -22,6 +24,7 @@ beforeEach(() => {
   TestBed.configureTestingModule({
     providers: appTestProviders(fakes),
   });
+  status = TestBed.inject(StatusProvider);
 });
 
 afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -119,7 +122,7 @@ describe('BoxListViewPage', () => {
   it('installs its refresh hook, which fetches its module again without a version', () => {
     const entry: ModuleEntry = { type: 'module', moduleId: 'demo', moduleType: 'boxlistview', moduleTitle: 'Demo' };
     open({ module: entry, offlineOnly: true });
-    ModuleHeaderComponent.refreshCallable?.();
+    status.refreshCallable?.();
     const request = TestBed.inject(HttpTestingController).expectOne(() => true);
     expect(request.request.url).toContain('type=module&id=demo');
     request.flush(JSON.stringify(reply({ items: [{ type: 'heading', title: 'frisch' }] })));

@@ -1,7 +1,7 @@
 import { Component, ElementRef, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillLeave } from '@ionic/angular';
-import { countsAsTrue } from '../../app/values';
+import { countsAsTrue } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
 import type { Box, BoxListData, EmployeeCardBox, FormBox, HeaderBoxColorBox } from '../../components/box-list/box';
 import type { BoxButton } from '../../components/box-list/box-button';
@@ -10,8 +10,8 @@ import { BoxListComponent } from '../../components/box-list/box-list/box-list.co
 import { textOf } from '../../components/box-list/box-look';
 import { rememberStartingValues } from '../../components/box-list/form-submission';
 import { ModuleHeaderComponent } from '../../components/module-header/module-header.component';
-import { AppPlatform } from '../../platform/app-platform';
-import type { ModuleResponse } from '../../providers/offline-storage/module-response';
+import { AppPlatform } from '../../platform/app-platform/app-platform';
+import type { ModuleResponse } from '../../providers/module-cache/module-response';
 import { ModuleScreen } from '../module-screen';
 import { BoxActions } from './box-actions';
 import type { OpenPageCallable } from './open-page-callable';

@@ -5,10 +5,10 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { asRecord, isSet, sameId, splitLines } from '../../app/values';
+import { asRecord, isSet, sameId, splitLines } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
 import { ModuleHeaderComponent } from '../../components/module-header/module-header.component';
-import type { ModuleResponse } from '../../providers/offline-storage/module-response';
+import type { ModuleResponse } from '../../providers/module-cache/module-response';
 import { ModuleScreen } from '../module-screen';
 
 /** The module whose dates are times of lessons rather than days of news. */

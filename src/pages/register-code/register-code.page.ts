@@ -9,8 +9,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
-import { AppPlatform } from '../../platform/app-platform';
-import { Navigation } from '../../platform/navigation';
+import { AppPlatform } from '../../platform/app-platform/app-platform';
+import { Navigation } from '../../platform/navigation/navigation';
 
 /** Time for the entering animation to settle before the field takes the focus. */
 const FOCUS_DELAY_MS = 10;

@@ -1,12 +1,12 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { apiBaseUrl } from '../../app/globals';
-import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
+import { apiBaseUrl } from '../../core/globals';
 import { PlatformFakes } from '../../testing/platform-fakes';
 import { RegisterCodePage } from '../register-code/register-code.page';
 import { RegisterPage } from './register.page';
 import { appTestProviders, settled } from '../../testing/app-test-providers';
+import { StatusProvider } from '../../providers/status/status';
 
 const QR_32 = 't78rhdewwe2tcfxwcawuz4mitwt8tr2q';
 const GENERATED = 'gen-id-00112233445566778899aabbccddeeff';
@@ -14,6 +14,7 @@ const CONNECTION_FAILED = 'Konnte den Server nicht errichen. Sind Sie mit dem In
 const SCANNER_FAILED =
   'Der QR-Code Scanner konnte nicht geladen werden.<br>Sie können sich auch mit einem Registrierungs-Code anmelden:';
 
+let status: StatusProvider;
 let fakes: PlatformFakes;
 let http: HttpTestingController;
 let fixture: ComponentFixture<RegisterPage>;
@@ -27,12 +28,13 @@ beforeEach(async () => {
   TestBed.configureTestingModule({
     providers: [...appTestProviders(fakes), provideIonicAngular()],
   });
+  status = TestBed.inject(StatusProvider);
   http = TestBed.inject(HttpTestingController);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   events = [];
-  const displayAlert = AlertBoxComponent.displayAlert.bind(AlertBoxComponent);
-  vi.spyOn(AlertBoxComponent, 'displayAlert').mockImplementation((alert) => {
+  const displayAlert = status.displayAlert.bind(status);
+  vi.spyOn(status, 'displayAlert').mockImplementation((alert) => {
     events.push(`banner ${alert.title}`);
     displayAlert(alert);
   });
@@ -136,12 +138,12 @@ describe('RegisterPage', () => {
       `main view true, login {"useruid":2041,"uuid":"${GENERATED}"}`,
       `banner ${title}`,
     ]);
-    expect(AlertBoxComponent.alertText).toBe(
+    expect(status.banner().alertText).toBe(
       'Du hast dich erfolgreich angemeldet! (Nicht du? In den Einstellungen kannst du dich wieder abmelden)',
     );
-    expect(AlertBoxComponent.bgColor).toBe('#3a3');
-    expect(AlertBoxComponent.sticky).toBe(false);
-    expect(AlertBoxComponent.alertBoxId).toBeUndefined();
+    expect(status.banner().bgColor).toBe('#3a3');
+    expect(status.banner().sticky).toBe(false);
+    expect(status.banner().alertBoxId).toBeUndefined();
     // Until the main view replaces it, the screen keeps waiting.
     expect(screenText()).toBe('Bitte warten');
   });
@@ -291,8 +293,8 @@ describe('RegisterPage', () => {
       await settled();
       expect(fakes.store.data.get('appState')).toBe('showMainPage');
       expect(events.slice(1)).toEqual([`main view true, login {"useruid":"2041","uuid":"uuid-7"}`, `banner ${title}`]);
-      expect(AlertBoxComponent.alertText).toBe(text);
-      expect(AlertBoxComponent.bgColor).toBe('#3a3');
+      expect(status.banner().alertText).toBe(text);
+      expect(status.banner().bgColor).toBe('#3a3');
     });
 
     it('of the information screen stores only the app state and opens the main view without flag', () => {

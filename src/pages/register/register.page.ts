@@ -3,16 +3,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { ViewWillLeave } from '@ionic/angular';
-import { asRecord, countsAsTrue, isGiven } from '../../app/values';
-import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
-import { AppPlatform, type Unsubscribe } from '../../platform/app-platform';
-import { Dialogs } from '../../platform/dialogs';
-import { Navigation } from '../../platform/navigation';
-import { QrScanner, type QrScanResult } from '../../platform/qr-scanner';
+import { asRecord, countsAsTrue, isGiven } from '../../core/values';
+import { AppPlatform, type Unsubscribe } from '../../platform/app-platform/app-platform';
+import { Dialogs } from '../../platform/dialogs/dialogs';
+import { Navigation } from '../../platform/navigation/navigation';
+import { QrScanner, type QrScanResult } from '../../platform/qr-scanner/qr-scanner';
 import { ApiServiceProvider } from '../../providers/api-service/api-service';
 import { OfflineStorageProvider } from '../../providers/offline-storage/offline-storage';
+import { StatusProvider } from '../../providers/status/status';
 import type { UserAuth } from '../../providers/offline-storage/storage-types';
-import { loadScreen } from '../../app/screen-registry';
 
 /** Personal QR codes have exactly this many characters; anything else is not worth sending. */
 const QR_CODE_LENGTH = 32;
@@ -44,6 +43,7 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
   private readonly scanner = inject(QrScanner);
   private readonly api = inject(ApiServiceProvider);
   private readonly storage = inject(OfflineStorageProvider);
+  private readonly status = inject(StatusProvider);
 
   ngAfterViewInit(): void {
     this.loadCallback?.();
@@ -69,8 +69,8 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
 
   registerTypeCode(): void {
     // The code screen is fetched on first use: most devices register once, and many by QR code.
-    loadScreen('RegisterCodePage')?.then(
-      (screen) =>
+    import('../register-code/register-code.page').then(
+      ({ RegisterCodePage: screen }) =>
         this.navigation.push(screen, {
           codeRequestCallable: (code: string) => {
             this.showLoading = true;
@@ -185,7 +185,7 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
     this.storage.put('appState', 'showMainPage');
     this.storage.put('userAuth', login, () => {
       this.loadMainCallable?.(true);
-      AlertBoxComponent.displayAlert({ ...welcome, type: 'success' });
+      this.status.displayAlert({ ...welcome, type: 'success' });
     });
   }
 

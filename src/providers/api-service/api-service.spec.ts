@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { apiBaseUrl } from '../../app/globals';
+import { apiBaseUrl } from '../../core/globals';
 import type { ApiError } from './api-error';
 import { ApiServiceProvider } from './api-service';
 import type { RequestParams } from './request-params';

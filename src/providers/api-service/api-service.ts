@@ -3,8 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { timeout as timeLimit, type Observable } from 'rxjs';
-import { apiBaseUrl, appVersion } from '../../app/globals';
-import { asRecord, unixTime as unixSeconds } from '../../app/values';
+import { apiBaseUrl, appVersion } from '../../core/globals';
+import { asRecord, unixTime as unixSeconds } from '../../core/values';
 import type { ApiError, ApiErrorCallback } from './api-error';
 import type { PostBody, RequestParams } from './request-params';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { countsAsTrue } from '../../../app/values';
+import { countsAsTrue } from '../../../core/values';
 import { ServerHtmlComponent } from '../../server-html/server-html.component';
 import { AnnounceBannerComponent } from '../announce-banner/announce-banner.component';
 import type { Box, HeaderBoxColorBox } from '../box';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { countsAsTrue } from '../../../app/values';
+import { countsAsTrue } from '../../../core/values';
 import type { EmployeeCardBox } from '../box';
 import { BoxListHost } from '../box-list-host';
 import { employeeLook } from '../box-look';

@@ -2,7 +2,7 @@ import { Component, computed, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { countsAsTrue, isSet } from '../../../app/values';
+import { countsAsTrue, isSet } from '../../../core/values';
 import { ServerHtmlComponent } from '../../server-html/server-html.component';
 import type { FormBox } from '../box';
 import { BoxListHost } from '../box-list-host';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { countsAsTrue } from '../../../app/values';
+import { countsAsTrue } from '../../../core/values';
 import type { StplListBox } from '../box';
 import { textOf } from '../box-look';
 import { formatLessonsArray, isShownLessonDetail, lessonText } from '../format-lessons-array';

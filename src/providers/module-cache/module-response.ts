@@ -1,4 +1,4 @@
-import { asRecord } from '../../app/values';
+import { asRecord } from '../../core/values';
 
 /** The server's reply to a module request; also what the module cache keeps. */
 export interface ModuleResponse {

@@ -1,13 +1,13 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { apiBaseUrl, appVersion } from '../../app/globals';
-import type { ModuleEntry, SectionItem } from '../../app/module-entry';
-import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
-import { ModuleHeaderComponent } from '../../components/module-header/module-header.component';
+import { apiBaseUrl, appVersion } from '../../core/globals';
+import type { ModuleEntry, SectionItem } from '../../core/module-entry';
 import { PlatformFakes } from '../../testing/platform-fakes';
 import type { ModuleResponse } from './module-response';
-import { OfflineStorageProvider } from './offline-storage';
+import { OfflineStorageProvider } from '../offline-storage/offline-storage';
+import { ModuleCacheProvider } from './module-cache';
 import { appTestProviders, settled } from '../../testing/app-test-providers';
+import { StatusProvider } from '../status/status';
 
 const NOW = 1_700_000_000;
 const STORED = 1_563_320_000;
@@ -17,8 +17,9 @@ const NO_OFFLINE_TEXT =
   'Einstellungen, wenn Sie diese Seite später auch offline verfügbar haben möchten.';
 const DISPLAY_ERROR = 'Es ist ein Anzeigefehler aufgetreten.';
 
+let status: StatusProvider;
 let fakes: PlatformFakes;
-let storage: OfflineStorageProvider;
+let storage: ModuleCacheProvider;
 let http: HttpTestingController;
 let logged: { mock: { calls: unknown[][] } };
 
@@ -27,7 +28,8 @@ beforeEach(() => {
   TestBed.configureTestingModule({
     providers: appTestProviders(fakes),
   });
-  storage = TestBed.inject(OfflineStorageProvider);
+  status = TestBed.inject(StatusProvider);
+  storage = TestBed.inject(ModuleCacheProvider);
   http = TestBed.inject(HttpTestingController);
   vi.spyOn(Date, 'now').mockReturnValue(NOW * 1000 + 750);
   logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -88,12 +90,12 @@ function logLines(): string[] {
 
 function banner() {
   return {
-    display: AlertBoxComponent.display,
-    title: AlertBoxComponent.alertTitle,
-    text: AlertBoxComponent.alertText,
-    id: AlertBoxComponent.alertBoxId,
-    priority: AlertBoxComponent.priority,
-    button: AlertBoxComponent.buttonActive ? AlertBoxComponent.buttonText : null,
+    display: status.banner().display,
+    title: status.banner().alertTitle,
+    text: status.banner().alertText,
+    id: status.banner().alertBoxId,
+    priority: status.banner().priority,
+    button: status.banner().buttonActive ? status.banner().buttonText : null,
   };
 }
 
@@ -228,7 +230,7 @@ describe('what a load sends, shows and stores', () => {
     await settled();
 
     const request = onlyRequest(row.sent);
-    expect(ModuleHeaderComponent.loading).toBe(row.load === 'background' ? 0 : 1);
+    expect(status.loading).toBe(row.load === 'background' ? 0 : 1);
     expect(offline.mock.calls).toEqual(row.load === 'loadModule' && row.cached ? [[row.cached]] : []);
 
     if (row.switchOffStoring) OfflineStorageProvider.storeOfflineData = false;
@@ -239,7 +241,7 @@ describe('what a load sends, shows and stores', () => {
     const fresh = JSON.parse(JSON.stringify(reply)) as ModuleResponse;
     expect(online.mock.calls).toEqual(row.shown ? [[fresh]] : []);
     expect(stored('ausfaelle')).toEqual(row.stored ? [fresh, NOW] : before);
-    expect(ModuleHeaderComponent.loading).toBe(0);
+    expect(status.loading).toBe(0);
   });
 
   it('logs the road of a first open and of a check that finds nothing newer', async () => {
@@ -344,12 +346,12 @@ describe('failed loads', () => {
     await settled();
 
     expect(banner()).toEqual({ display: true, title, text, id: 'loadError', priority, button: 'Erneut versuchen' });
-    expect(AlertBoxComponent.sticky).toBe(false);
-    expect(AlertBoxComponent.bgColor).toBe('#ff6360');
+    expect(status.banner().sticky).toBe(false);
+    expect(status.banner().bgColor).toBe('#ff6360');
     expect(offline).toHaveBeenCalledTimes(isCached ? 1 : 0);
     expect(online).not.toHaveBeenCalled();
     expect(stored('ausfaelle')).toEqual(before);
-    expect(ModuleHeaderComponent.loading).toBe(0);
+    expect(status.loading).toBe(0);
   });
 
   it('keeps the missing offline version on screen when a later load fails with less', async () => {
@@ -372,20 +374,20 @@ describe('failed loads', () => {
     networkDown(onlyRequest());
     await settled();
 
-    AlertBoxComponent.buttonCallback?.();
-    expect(ModuleHeaderComponent.loading).toBe(1);
+    status.banner().buttonCallback?.();
+    expect(status.loading).toBe(1);
     const retry = onlyRequest('type=module&id=ausfaelle');
     const reply = response({ state: 'not_modified' });
     retry.flush(JSON.stringify(reply));
     await settled();
     expect(online.mock.calls).toEqual([[reply]]);
-    expect(AlertBoxComponent.display).toBe(false);
+    expect(status.banner().display).toBe(false);
     expect(stored('ausfaelle')).toEqual([reply, NOW]);
-    expect(ModuleHeaderComponent.loading).toBe(0);
+    expect(status.loading).toBe(0);
   });
 
   it('hides only its own banner after a successful load', async () => {
-    AlertBoxComponent.displayAlert({ title: 'Sie sind nicht angemeldet.', id: 'notLoggedIn', sticky: true });
+    status.displayAlert({ title: 'Sie sind nicht angemeldet.', id: 'notLoggedIn', sticky: true });
     storage.loadModuleOnline(entry(), vi.fn());
     await settled();
     onlyRequest().flush(JSON.stringify(response()));
@@ -416,13 +418,13 @@ describe('loadModuleOffline', () => {
       button: 'Erneut versuchen',
     });
     expect(openRequests()).toEqual([]);
-    expect(ModuleHeaderComponent.loading).toBe(0);
+    expect(status.loading).toBe(0);
 
-    AlertBoxComponent.buttonCallback?.();
+    status.banner().buttonCallback?.();
     onlyRequest('type=module&id=ausfaelle').flush(JSON.stringify(response()));
     await settled();
     expect(callback.mock.calls).toEqual([[response()]]);
-    expect(AlertBoxComponent.display).toBe(false);
+    expect(status.banner().display).toBe(false);
     expect(stored('ausfaelle')).toEqual([response(), NOW]);
   });
 });
@@ -435,7 +437,7 @@ describe('tryDisplayData', () => {
     ['0', 0, false],
     ['true', true, true],
   ])('authenticated %s', (_, authenticated, hidesBanner) => {
-    AlertBoxComponent.displayAlert({ title: 'Sie sind nicht angemeldet.', id: 'notAuthenticated', sticky: true });
+    status.displayAlert({ title: 'Sie sind nicht angemeldet.', id: 'notAuthenticated', sticky: true });
     const events: string[] = [];
     const screen = entry({ notAuthenticatedCallable: () => events.push('not authenticated') });
     storage.tryDisplayData(
@@ -445,7 +447,7 @@ describe('tryDisplayData', () => {
       () => events.push('refresh'),
     );
     expect(events).toEqual(hidesBanner ? ['shown', 'refresh'] : ['not authenticated', 'shown', 'refresh']);
-    expect(AlertBoxComponent.display).toBe(!hidesBanner);
+    expect(status.banner().display).toBe(!hidesBanner);
   });
 
   it.each([
@@ -477,7 +479,7 @@ describe('tryDisplayData', () => {
     expect(loadPageCallable).toHaveBeenCalledWith(expect.objectContaining({ moduleType: 'timetable' }));
     expect(online).not.toHaveBeenCalled();
     expect(stored('ausfaelle')).toEqual([reply, NOW]);
-    expect(ModuleHeaderComponent.loading).toBe(0);
+    expect(status.loading).toBe(0);
   });
 
   it('a cached reply that fails to display leaves the banner, and the check for a newer one runs', async () => {
@@ -501,20 +503,20 @@ describe('tryDisplayData', () => {
     onlyRequest(`type=module&id=ausfaelle&moduleVersion=${STORED}`).flush(
       JSON.stringify(response({ state: 'not_modified' })),
     );
-    expect(AlertBoxComponent.display).toBe(false);
+    expect(status.banner().display).toBe(false);
   });
 
   it('a fresh reply that fails to display keeps the display-error banner, replacing an older failure', async () => {
-    AlertBoxComponent.displayAlert({ title: 'Keine Internetverbindung!', id: 'loadError', priority: 1 });
+    status.displayAlert({ title: 'Keine Internetverbindung!', id: 'loadError', priority: 1 });
     storage.loadModuleOnline(entry(), () => {
       throw new TypeError('news is not iterable');
     });
     await settled();
     onlyRequest().flush(JSON.stringify(response()));
-    expect(AlertBoxComponent.display).toBe(true);
-    expect(AlertBoxComponent.alertTitle).toBe('Daten konnten nicht geladen werden.');
-    expect(AlertBoxComponent.alertText).toBe(DISPLAY_ERROR);
-    expect(ModuleHeaderComponent.loading).toBe(0);
+    expect(status.banner().display).toBe(true);
+    expect(status.banner().alertTitle).toBe('Daten konnten nicht geladen werden.');
+    expect(status.banner().alertText).toBe(DISPLAY_ERROR);
+    expect(status.loading).toBe(0);
   });
 
   it.each<[string, unknown]>([
@@ -534,7 +536,7 @@ describe('tryDisplayData', () => {
     expect(loadPageCallable).not.toHaveBeenCalled();
     expect(console.error).toHaveBeenCalledWith('display of module ausfaelle failed', expect.any(TypeError));
     expect(stored('ausfaelle')).toEqual([response(), STORED]);
-    expect(ModuleHeaderComponent.loading).toBe(0);
+    expect(status.loading).toBe(0);
   });
 });
 
@@ -570,7 +572,7 @@ describe('refreshAllBackground', () => {
     ]);
     const requests = openRequests();
     expect(requests.map(queryOf)).toEqual(['type=module&id=2', 'type=module&id=3', 'type=module&id=5']);
-    expect(ModuleHeaderComponent.loading).toBe(0);
+    expect(status.loading).toBe(0);
 
     const [two, three, five] = requests;
     two.flush(JSON.stringify(response({ moduleId: 2 })));
@@ -582,7 +584,7 @@ describe('refreshAllBackground', () => {
       [response({ moduleId: 3, state: 'not_modified' }), NOW],
       [undefined, undefined],
     ]);
-    expect(AlertBoxComponent.display).toBe(false);
+    expect(status.banner().display).toBe(false);
   });
 
   it.each(['storeOfflineData', 'loadOfflineDataOnStart'] as const)('sends nothing while %s is off', async (flag) => {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import type { AlertInput } from '@ionic/angular';
-import { purifyHtml } from '../app/purify-html';
+import { purifyHtml } from '../../core/purify-html';
 import { Dialogs, type DialogOptions } from './dialogs';
 
 /** Dialogs as Ionic alerts; the message is purified before Ionic is told to trust it. */

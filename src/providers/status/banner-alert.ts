@@ -1,4 +1,4 @@
-/** One message for the status banner, as handed to `AlertBoxComponent.displayAlert`. */
+/** One message for the status banner, as handed to `StatusProvider.displayAlert`. */
 export interface BannerAlert {
   /** Heading; when absent the previous heading stays. */
   title?: string;
