@@ -15,7 +15,6 @@ import { RegisterPage } from '../pages/register/register.page';
 import { AppPlatform, type Unsubscribe } from '../platform/app-platform/app-platform';
 import { DevicePort } from '../platform/device/device-port';
 import { Dialogs } from '../platform/dialogs/dialogs';
-import { IonicNavigation } from '../platform/navigation/ionic-navigation';
 import { Navigation, type ScreenArgs } from '../platform/navigation/navigation';
 import type { ApiError } from '../providers/api-service/api-error';
 import { ApiServiceProvider } from '../providers/api-service/api-service';
@@ -25,7 +24,7 @@ import { OfflineStorageProvider } from '../providers/offline-storage/offline-sto
 import { StatusProvider } from '../providers/status/status';
 import type { UserAuth } from '../providers/offline-storage/storage-types';
 import type { ModuleEntry, SectionHeading, SectionItem } from '../core/module-entry';
-import { addressFor, loadScreen, preloadScreens, type ScreenName } from './screen-registry';
+import { addressFragmentFor, loadScreen, preloadScreens, type ScreenName } from './screen-registry';
 import { asRecord, countsAsTrue, isGiven, isSet, sameId, unixTime } from '../core/values';
 
 type ModuleId = ModuleEntry['moduleId'];
@@ -71,7 +70,6 @@ export class MyApp implements AfterViewInit {
   resumeEvent: Unsubscribe | undefined = undefined;
 
   private readonly navigation = inject(Navigation);
-  private readonly ionicNavigation = inject(IonicNavigation, { optional: true });
   private readonly platform = inject(AppPlatform);
   private readonly device = inject(DevicePort);
   private readonly dialogs = inject(Dialogs);
@@ -89,14 +87,14 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     const nav = this.nav();
-    if (nav) this.ionicNavigation?.attach(nav);
+    if (nav) this.navigation.attach(nav);
   }
 
   initializeApp(): void {
     // Icons named by the server load from svg/<name>.svg beside the app. Ionic's components and
     // the ion-icon element each keep their own copy of the asset path.
-    setAssetPath(document.baseURI);
-    setIconAssetPath(document.baseURI);
+    setAssetPath(this.platform.assetBase());
+    setIconAssetPath(this.platform.assetBase());
     this.platform.ready().then(
       () => this.platformReady(),
       (error: unknown) => console.error('the platform did not become ready', error),
@@ -361,12 +359,10 @@ export class MyApp implements AfterViewInit {
 
   /** Shows the segment of the screen on top in the address of the web page. */
   showAddress(): void {
-    const nav = this.nav();
-    if (!nav || this.platform.isNativeApp()) return;
-    nav
-      .getActive()
-      .then((view) => history.replaceState(history.state, '', addressFor(view?.component, location.href)))
-      .catch((error: unknown) => console.warn('could not update the address', error));
+    this.navigation.activeScreen().then(
+      (screen) => this.navigation.showAddressFragment(addressFragmentFor(screen)),
+      (error: unknown) => console.warn('could not update the address', error),
+    );
   }
 
   private showScreen(screen: Type<unknown>, args: ScreenArgs, push: boolean): void {

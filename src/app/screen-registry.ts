@@ -67,13 +67,8 @@ export function segmentOf(screen: unknown): string | undefined {
   return Object.values(SEGMENTS).includes(candidate) ? candidate : undefined;
 }
 
-/**
- * The address of the web page while `screen` is on top: the app's own address with the screen's
- * segment as the fragment. A fragment never reaches the server, so a reload still loads the app,
- * which starts from its stored state whatever the address says.
- */
-export function addressFor(screen: unknown, current: string): string {
+/** The fragment of the web page's address while `screen` is on top: "/<segment>", or "" for a screen without one. */
+export function addressFragmentFor(screen: unknown): string {
   const segment = segmentOf(screen);
-  const base = current.split('#')[0];
-  return segment ? `${base}#/${segment}` : base;
+  return segment ? `/${segment}` : '';
 }

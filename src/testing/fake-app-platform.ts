@@ -83,4 +83,8 @@ export class FakeAppPlatform extends AppPlatform {
   exitApp(): void {
     this.calls.push('exitApp');
   }
+
+  assetBase(): string {
+    return 'http://localhost/';
+  }
 }

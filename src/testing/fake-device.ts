@@ -8,6 +8,13 @@ export class FakeDevice extends DevicePort {
     return Promise.resolve(this.id);
   }
 
+  /** The bytes handed out next; random when none are set. */
+  nextRandom: Uint8Array | undefined;
+
+  randomBytes(length: number): Uint8Array {
+    return this.nextRandom?.slice(0, length) ?? crypto.getRandomValues(new Uint8Array(length));
+  }
+
   getInfo(): Promise<PlatformDeviceInfo> {
     return Promise.resolve({ ...this.info });
   }

@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import { Navigation, type ScreenArgs } from '../platform/navigation/navigation';
+import { Navigation, type NavStack, type ScreenArgs } from '../platform/navigation/navigation';
 
 export interface NavigationStep {
   action: 'setRoot' | 'push' | 'pop';
@@ -13,6 +13,10 @@ export class FakeNavigation extends Navigation {
   menuEnabled: boolean | undefined;
   readonly menuCalls: string[] = [];
   depth = 0;
+  /** What the address of the web page shows after the stack; "" for none. */
+  addressFragment = '';
+
+  attach(_stack: NavStack): void {}
 
   setRoot(screen: Type<unknown>, args?: ScreenArgs): void {
     this.steps.push({ action: 'setRoot', screen, args });
@@ -44,6 +48,14 @@ export class FakeNavigation extends Navigation {
 
   closeMenu(): void {
     this.menuCalls.push('close');
+  }
+
+  activeScreen(): Promise<unknown> {
+    return Promise.resolve(this.steps.filter((step) => step.action !== 'pop').at(-1)?.screen);
+  }
+
+  showAddressFragment(fragment: string): void {
+    this.addressFragment = fragment;
   }
 
   get lastRoot(): NavigationStep | undefined {

@@ -27,4 +27,6 @@ export abstract class AppPlatform {
   /** While locked, the page does not scroll when the soft keyboard opens. */
   abstract setKeyboardScrollLock(locked: boolean): void;
   abstract exitApp(): void;
+  /** The address that the app's own files (icons, assets) are found under. */
+  abstract assetBase(): string;
 }

@@ -81,6 +81,10 @@ export class IonicAppPlatform extends AppPlatform {
     this.native(() => App.exitApp());
   }
 
+  assetBase(): string {
+    return document.baseURI;
+  }
+
   private native(call: () => Promise<unknown>): void {
     if (!Capacitor.isNativePlatform()) return;
     call().catch((error: unknown) => console.warn('platform call failed', error));

@@ -10,6 +10,10 @@ export class CapacitorDevice extends DevicePort {
     return identifier || null;
   }
 
+  randomBytes(length: number): Uint8Array {
+    return crypto.getRandomValues(new Uint8Array(length));
+  }
+
   async getInfo(): Promise<PlatformDeviceInfo> {
     const info = await Device.getInfo();
     return {

@@ -11,4 +11,6 @@ export abstract class DevicePort {
   /** The platform's own unique identifier, or null where the platform has none (the web page). */
   abstract getId(): Promise<string | null>;
   abstract getInfo(): Promise<PlatformDeviceInfo>;
+  /** `length` bytes from the platform's cryptographic random source. */
+  abstract randomBytes(length: number): Uint8Array;
 }

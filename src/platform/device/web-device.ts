@@ -1,14 +1,29 @@
 import { Injectable } from '@angular/core';
-import { CapacitorDevice } from './capacitor-device';
+import { Device } from '@capacitor/device';
+import { DevicePort, type PlatformDeviceInfo } from './device-port';
 
 /**
  * Device information on the web page. The web has no device identifier: Capacitor's web getId()
  * invents a random one per browser storage, which would make the server think it knows a device,
- * so none is reported. The description comes from the browser through the same plugin.
+ * so none is reported. The description is the browser's, read by the plugin's web form.
  */
 @Injectable()
-export class WebDevice extends CapacitorDevice {
-  override async getId(): Promise<string | null> {
+export class WebDevice extends DevicePort {
+  async getId(): Promise<string | null> {
     return null;
+  }
+
+  async getInfo(): Promise<PlatformDeviceInfo> {
+    const info = await Device.getInfo();
+    return {
+      manufacturer: info.manufacturer,
+      model: info.model,
+      platform: info.platform,
+      osVersion: info.osVersion,
+    };
+  }
+
+  randomBytes(length: number): Uint8Array {
+    return crypto.getRandomValues(new Uint8Array(length));
   }
 }

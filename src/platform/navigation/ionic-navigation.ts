@@ -1,7 +1,8 @@
 import { Injectable, inject, type Type } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Navigation, type ScreenArgs } from './navigation';
+import { AppPlatform } from '../app-platform/app-platform';
+import { addressWithFragment } from './address-with-fragment';
+import { Navigation, type NavStack, type ScreenArgs } from './navigation';
 
 /**
  * The navigation stack of the root component's ion-nav and the side menu. Calls made before the
@@ -10,11 +11,11 @@ import { Navigation, type ScreenArgs } from './navigation';
 @Injectable()
 export class IonicNavigation extends Navigation {
   private readonly menu = inject(MenuController);
-  private attachNav!: (nav: IonNav) => void;
-  private readonly nav = new Promise<IonNav>((resolve) => (this.attachNav = resolve));
+  private readonly platform = inject(AppPlatform);
+  private attachNav!: (nav: NavStack) => void;
+  private readonly nav = new Promise<NavStack>((resolve) => (this.attachNav = resolve));
 
-  /** Called once by the root component when its ion-nav exists. */
-  attach(nav: IonNav): void {
+  attach(nav: NavStack): void {
     this.attachNav(nav);
   }
 
@@ -44,6 +45,16 @@ export class IonicNavigation extends Navigation {
 
   closeMenu(): void {
     void this.menu.close().catch(report('menu'));
+  }
+
+  activeScreen(): Promise<unknown> {
+    return this.nav.then((nav) => nav.getActive()).then((view) => view?.component);
+  }
+
+  showAddressFragment(fragment: string): void {
+    if (this.platform.isNativeApp()) return;
+    // A fragment never reaches the server, so a reload still loads the app from its stored state.
+    history.replaceState(history.state, '', addressWithFragment(location.href, fragment));
   }
 }
 

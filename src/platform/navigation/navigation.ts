@@ -3,8 +3,19 @@ import type { Type } from '@angular/core';
 /** Named arguments handed to a screen; they land on its fields before ngOnInit. */
 export type ScreenArgs = Record<string, unknown>;
 
-/** The navigation stack and the side menu. */
+/** What the port needs of the stack element that the root component owns (ion-nav). */
+export interface NavStack {
+  setRoot(screen: Type<unknown>, args?: ScreenArgs): Promise<boolean>;
+  push(screen: Type<unknown>, args?: ScreenArgs): Promise<boolean>;
+  pop(): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+  getActive(): Promise<{ component: unknown } | undefined>;
+}
+
+/** The navigation stack, the side menu and, on the web page, the address that follows the screen on top. */
 export abstract class Navigation {
+  /** Called once by the root component when its stack element exists; calls made before wait for it. */
+  abstract attach(stack: NavStack): void;
   abstract setRoot(screen: Type<unknown>, args?: ScreenArgs): void;
   abstract push(screen: Type<unknown>, args?: ScreenArgs): void;
   abstract pop(): void;
@@ -12,4 +23,11 @@ export abstract class Navigation {
   abstract enableMenu(enabled: boolean): void;
   abstract toggleMenu(): void;
   abstract closeMenu(): void;
+  /** The screen class on top of the stack, or undefined while the stack is empty. */
+  abstract activeScreen(): Promise<unknown>;
+  /**
+   * Shows `fragment` ("/register", or "" for none) as the fragment of the web page's address, in
+   * place of the current entry, so that the browser history does not grow. Nothing in the native app.
+   */
+  abstract showAddressFragment(fragment: string): void;
 }

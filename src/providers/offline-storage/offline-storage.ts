@@ -142,7 +142,7 @@ export class OfflineStorageProvider {
             callback(stored);
             return;
           }
-          const generated = generateDeviceId();
+          const generated = generateDeviceId(this.device.randomBytes(16));
           // Handed out only after the write, so that the id a registration sends is the one that
           // later calls find.
           this.put(GENERATED_ID_KEY, generated, () => callback(generated));
@@ -202,6 +202,6 @@ function isUsableId(value: unknown): value is string {
 }
 
 /** "gen-id-" and 32 lower-case hex digits from a cryptographic source. */
-function generateDeviceId(): string {
-  return `gen-id-${bytesToHex(crypto.getRandomValues(new Uint8Array(16)))}`;
+function generateDeviceId(random: Uint8Array): string {
+  return `gen-id-${bytesToHex(random)}`;
 }
