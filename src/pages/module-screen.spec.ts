@@ -88,7 +88,12 @@ function open<T extends RecordingPage>(screen: Type<T>, args: Partial<ModuleScre
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const bar = page.moduleHeader()!;
-  return { page, bar, title: () => (fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent };
+  return {
+    page,
+    bar,
+    fixture,
+    title: () => (fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent,
+  };
 }
 
 /** The query text of the one open request, without the address and the app version. */
@@ -233,5 +238,18 @@ describe('hooks', () => {
     expect(request.query).toBe('type=module&id=aktuelles');
     request.flush(JSON.stringify(reply()));
     expect([first.page.shown.length, second.page.shown.length]).toEqual([shownBefore[0], shownBefore[1] + 1]);
+  });
+
+  it('the screen below owns the hooks again when the screen pushed on it is popped', async () => {
+    const below = open(RecordingPage, { module: entry() });
+    const pushed = open(RecordingPage, { module: entry({ moduleId: 'aktuelles', moduleTitle: 'Aktuelles' }) });
+    await settled();
+    for (const request of http.match(() => true)) request.flush(JSON.stringify(reply()));
+
+    // ion-nav's pop: the screen below is entered again, then the pushed one is destroyed.
+    below.page.ionViewWillEnter();
+    pushed.fixture.destroy();
+    status.refreshCallable!();
+    expect(onlyRequest().query).toBe('type=module&id=ausfaelle');
   });
 });

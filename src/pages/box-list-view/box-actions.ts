@@ -11,12 +11,11 @@ import {
   readForm,
   showFormMessage,
 } from '../../components/box-list/form-submission';
-import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { Dialogs, type DialogButton, type DialogInput } from '../../platform/dialogs/dialogs';
 import { ExternalLinks } from '../../platform/external-links/external-links';
-import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
 import { ApiServiceProvider } from '../../providers/api-service/api-service';
 import type { RequestParams } from '../../providers/api-service/request-params';
+import { QrScanSession } from '../../providers/qr-scan/qr-scan-session';
 import type { OpenPageCallable } from './open-page-callable';
 
 /** What the actions need of the box list screen that runs them. */
@@ -27,8 +26,6 @@ export interface BoxActionScreen {
   readonly registerCallable?: () => void;
   refreshData(): void;
 }
-
-const QR_PROMPT = 'QR Code innerhalb des Rechtecks platzieren';
 
 /**
  * Runs the actions of box list pages: buttons, dialog buttons, the actions that server replies and
@@ -41,10 +38,7 @@ export class BoxActions {
   private readonly api = inject(ApiServiceProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly links = inject(ExternalLinks);
-  private readonly scanner = inject(QrScanner);
-  private readonly platform = inject(AppPlatform);
-  /** Removes the back-button handler of the latest scan while it is installed. */
-  private removeBackButton: (() => void) | undefined;
+  private readonly scans = new QrScanSession();
 
   constructor(private readonly screen: BoxActionScreen) {}
 
@@ -112,9 +106,7 @@ export class BoxActions {
 
   /** Removing a handler that is already gone does nothing. */
   removeBackButtonHandler(): void {
-    const remove = this.removeBackButton;
-    this.removeBackButton = undefined;
-    remove?.();
+    this.scans.removeBackOverride();
   }
 
   private showAlert(data: BoxActionData): void {
@@ -163,28 +155,17 @@ export class BoxActions {
   }
 
   private scanQrCode(data: BoxActionData): void {
-    this.removeBackButtonHandler();
-    // The press that would leave the screen while the scanner is up only takes this handler away.
-    const removeThis = (): void => {
-      unsubscribe();
-      if (this.removeBackButton === removeThis) this.removeBackButton = undefined;
-    };
-    const unsubscribe = this.platform.onBackButton(1, removeThis);
-    this.removeBackButton = removeThis;
-
-    this.scanner.scan({ prompt: QR_PROMPT, formats: ['QR_CODE'] }, (result) => {
-      if (result.kind === 'text') {
-        if (!isGiven(result.text) || result.text === '') return;
-        this.removeBackButtonHandler();
+    this.scans.scan((outcome) => {
+      if (outcome.kind === 'text') {
         this.api.get(
-          this.callbackParams('qrCodeScan', { codeId: data.id, code: result.text }),
+          this.callbackParams('qrCodeScan', { codeId: data.id, code: outcome.text }),
           (reply) => this.handleReply(reply),
           () => this.callbackFailed(data),
         );
-      } else if (result.kind === 'failed') {
-        this.removeBackButtonHandler();
-        if (countsAsTrue(data.onQrError)) this.btnClick(data.onQrError);
-        else this.showError('Der QR-Code Scanner konnte nicht geladen werden');
+      } else if (countsAsTrue(data.onQrError)) {
+        this.btnClick(data.onQrError);
+      } else {
+        this.dialogs.showError('Der QR-Code Scanner konnte nicht geladen werden');
       }
     });
   }
@@ -193,7 +174,7 @@ export class BoxActions {
     // A reply of JSON null cannot be read; the API client reports the TypeError as a failed request.
     const answer = reply as Record<string, unknown>;
     if (answer.type === 'error') {
-      this.showError(countsAsTrue(answer.message) ? String(answer.message) : 'Es ist etwas schiefgelaufen.');
+      this.dialogs.showError(countsAsTrue(answer.message) ? String(answer.message) : 'Es ist etwas schiefgelaufen.');
     } else if (answer.type === 'action') {
       this.btnClick(answer.action as BoxButton | undefined);
     }
@@ -201,12 +182,8 @@ export class BoxActions {
 
   private callbackFailed(data: BoxActionData): void {
     console.warn('[button action] error sending callback to server.');
-    if (countsAsTrue(data.showError)) this.showError('Konnte nicht zum Server verbinden');
+    if (countsAsTrue(data.showError)) this.dialogs.showError('Konnte nicht zum Server verbinden');
     else if (countsAsTrue(data.onError)) this.btnClick(data.onError);
-  }
-
-  private showError(message: string): void {
-    this.dialogs.show({ title: 'Fehler', message, buttons: [{ text: 'OK' }] });
   }
 
   /** `type`, `id` and `action` lead every callback, in this order. */

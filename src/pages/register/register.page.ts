@@ -4,12 +4,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { ViewWillLeave } from '@ionic/angular';
 import { asRecord, countsAsTrue, isGiven } from '../../core/values';
-import { AppPlatform, type Unsubscribe } from '../../platform/app-platform/app-platform';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Navigation } from '../../platform/navigation/navigation';
-import { QrScanner, type QrScanResult } from '../../platform/qr-scanner/qr-scanner';
 import { ApiServiceProvider } from '../../providers/api-service/api-service';
 import { OfflineStorageProvider } from '../../providers/offline-storage/offline-storage';
+import { QrScanSession, type QrScanOutcome } from '../../providers/qr-scan/qr-scan-session';
 import { StatusProvider } from '../../providers/status/status';
 import type { UserAuth } from '../../providers/offline-storage/storage-types';
 
@@ -34,13 +33,10 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
   loadMainCallable: ((hasAlert?: boolean) => void) | undefined = undefined;
 
   showLoading = false;
-  /** Removes the back-button override of a scan; none while no override is registered. */
-  unregBackButtonAction: Unsubscribe | undefined = undefined;
 
-  private readonly platform = inject(AppPlatform);
   private readonly navigation = inject(Navigation);
   private readonly dialogs = inject(Dialogs);
-  private readonly scanner = inject(QrScanner);
+  private readonly scans = new QrScanSession();
   private readonly api = inject(ApiServiceProvider);
   private readonly storage = inject(OfflineStorageProvider);
   private readonly status = inject(StatusProvider);
@@ -50,21 +46,11 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
   }
 
   ionViewWillLeave(): void {
-    this.removeBackOverride();
+    this.scans.removeBackOverride();
   }
 
   registerQrCode(): void {
-    this.removeBackOverride();
-    // While the scanner is open the back button belongs to it: the press must neither leave this
-    // screen nor close the app, so the override only takes itself away.
-    this.unregBackButtonAction = this.platform.onBackButton(1, () => this.removeBackOverride());
-    try {
-      this.scanner.scan({ prompt: 'QR Code innerhalb des Rechtecks platzieren', formats: ['QR_CODE'] }, (result) =>
-        this.scanned(result),
-      );
-    } catch (error) {
-      this.scanned({ kind: 'failed', error });
-    }
+    this.scans.scan((outcome) => this.scanned(outcome));
   }
 
   registerTypeCode(): void {
@@ -132,9 +118,7 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
     this.loadMainCallable?.();
   }
 
-  private scanned(result: QrScanResult): void {
-    if (result.kind === 'cancelled' || (result.kind === 'text' && !result.text)) return;
-    this.removeBackOverride();
+  private scanned(result: QrScanOutcome): void {
     if (result.kind === 'failed') {
       console.warn('register: the QR scanner failed', result.error);
       this.dialogs.show({
@@ -190,13 +174,8 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
   }
 
   private showError(message: string): void {
-    this.dialogs.show({ title: 'Fehler', message, buttons: [{ text: 'OK' }] });
+    this.dialogs.showError(message);
     this.showLoading = false;
-  }
-
-  private removeBackOverride(): void {
-    this.unregBackButtonAction?.();
-    this.unregBackButtonAction = undefined;
   }
 }
 

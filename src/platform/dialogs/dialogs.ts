@@ -27,4 +27,9 @@ export interface DialogOptions {
 /** Modal dialogs. */
 export abstract class Dialogs {
   abstract show(options: DialogOptions): void;
+
+  /** The dialog of a failed user action: "Fehler", the message and one "OK". */
+  showError(message: string): void {
+    this.show({ title: 'Fehler', message, buttons: [{ text: 'OK' }] });
+  }
 }

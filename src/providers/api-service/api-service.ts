@@ -10,6 +10,16 @@ import type { PostBody, RequestParams } from './request-params';
 
 type ReplyCallback = (reply: unknown) => void;
 
+/** One request as the caller asked for it, handed along unchanged through the challenge and the retry. */
+interface ApiRequest {
+  params: RequestParams;
+  callback: ReplyCallback;
+  errorCallback?: ApiErrorCallback;
+  useTimeout: boolean;
+  /** A JSON body makes the request a POST. */
+  postData?: PostBody;
+}
+
 /** A token is given up this many seconds before the server would refuse it. */
 const EXPIRY_MARGIN_SECONDS = 10;
 
@@ -61,7 +71,7 @@ export class ApiServiceProvider {
     errorCallback?: ApiErrorCallback,
     useTimeout = false,
   ): void {
-    this.apiRequest(params, callback as ReplyCallback, errorCallback, useTimeout);
+    this.apiRequest({ params, callback: callback as ReplyCallback, errorCallback, useTimeout });
   }
 
   /** POST with `postData` as JSON body; the body comes before the callbacks. */
@@ -72,7 +82,7 @@ export class ApiServiceProvider {
     errorCallback?: ApiErrorCallback,
     useTimeout = false,
   ): void {
-    this.apiRequest(params, callback as ReplyCallback, errorCallback, useTimeout, postData);
+    this.apiRequest({ params, callback: callback as ReplyCallback, errorCallback, useTimeout, postData });
   }
 
   /**
@@ -91,15 +101,14 @@ export class ApiServiceProvider {
       }
       return;
     }
-    this.execRequest(
-      this.address(this.challengeParams()),
-      (reply) => {
+    this.execRequest(this.address(this.challengeParams()), {
+      params: query,
+      callback: (reply) => {
         this.sign(query, this.acceptChallenge(reply));
         callback(this.address(query));
       },
-      undefined,
-      false,
-    );
+      useTimeout: false,
+    });
   }
 
   enableAuth(useruid: string | number, uuid: string): void {
@@ -130,66 +139,42 @@ export class ApiServiceProvider {
     return unixSeconds();
   }
 
-  private apiRequest(
-    params: RequestParams,
-    callback: ReplyCallback,
-    errorCallback: ApiErrorCallback | undefined,
-    useTimeout: boolean,
-    postData?: PostBody,
-  ): void {
-    const query = this.withEnvelope(params);
+  private apiRequest(request: ApiRequest): void {
+    const query = this.withEnvelope(request.params);
     if (!ApiServiceProvider.auth) {
-      this.execRequest(this.address(query), callback, errorCallback, useTimeout, postData);
+      this.execRequest(this.address(query), request);
     } else if (this.hasValidToken()) {
       this.sign(query, ApiServiceProvider.token);
-      this.execRequest(
-        this.address(query),
-        (reply) => {
+      this.execRequest(this.address(query), {
+        ...request,
+        callback: (reply) => {
           if (asRecord(reply)?.['authenticated'] === false && ApiServiceProvider.retryOnAuthFail) {
-            this.authFirstAndThenRequest(query, callback, errorCallback, useTimeout, postData);
+            this.authFirstAndThenRequest(query, request);
           } else {
-            callback(reply);
+            request.callback(reply);
           }
         },
-        errorCallback,
-        useTimeout,
-        postData,
-      );
+      });
     } else {
-      this.authFirstAndThenRequest(query, callback, errorCallback, useTimeout, postData);
+      this.authFirstAndThenRequest(query, request);
     }
   }
 
   /** The reply of the request after the challenge goes to `callback` as it is: one retry at most. */
-  private authFirstAndThenRequest(
-    params: RequestParams,
-    callback: ReplyCallback,
-    errorCallback: ApiErrorCallback | undefined,
-    useTimeout: boolean,
-    postData?: PostBody,
-  ): void {
+  private authFirstAndThenRequest(query: RequestParams, request: ApiRequest): void {
     // The challenge goes by the request's own method, so a POST challenge carries the body too.
-    this.execRequest(
-      this.address(this.challengeParams()),
-      (reply) => {
+    this.execRequest(this.address(this.challengeParams()), {
+      ...request,
+      callback: (reply) => {
         // Concurrent challenges may overwrite the static token; each request uses its own.
-        this.sign(params, this.acceptChallenge(reply));
-        this.execRequest(this.address(params), callback, errorCallback, useTimeout, postData);
+        this.sign(query, this.acceptChallenge(reply));
+        this.execRequest(this.address(query), request);
       },
-      errorCallback,
-      useTimeout,
-      postData,
-    );
+    });
   }
 
   /** One HTTP exchange. The body is read as text so that a reply that is not JSON can be reported with it. */
-  private execRequest(
-    url: string,
-    callback: ReplyCallback,
-    errorCallback: ApiErrorCallback | undefined,
-    useTimeout: boolean,
-    postData?: PostBody,
-  ): void {
+  private execRequest(url: string, { callback, errorCallback, useTimeout, postData }: ApiRequest): void {
     let reply$: Observable<string>;
     try {
       reply$ =
