@@ -1,3 +1,5 @@
+// Longer than 350 lines on purpose: every action of a box button, its dialogs, replies and failures share
+// one set of fakes and helpers; split, each part would repeat them.
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';

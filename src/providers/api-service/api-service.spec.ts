@@ -1,3 +1,5 @@
+// Longer than 350 lines on purpose: the client's case tables (query text, envelope, signing, failures) share
+// one HTTP testing backend and its helpers, and read best side by side.
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';

@@ -1,3 +1,5 @@
+// Longer than 350 lines on purpose: the table of what each kind of load sends, shows and stores is the
+// cache's contract, and its failures, display guard and background refresh use the same fixtures.
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { apiBaseUrl, appVersion } from '../../core/globals';
