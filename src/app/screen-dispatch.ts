@@ -1,0 +1,202 @@
+import { Injectable, inject, type Type } from '@angular/core';
+import { HomePage } from '../pages/home/home.page';
+import { AppPlatform } from '../platform/app-platform/app-platform';
+import { Dialogs } from '../platform/dialogs/dialogs';
+import { Navigation, type ScreenArgs } from '../platform/navigation/navigation';
+import { ModuleCacheProvider } from '../providers/module-cache/module-cache';
+import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
+import type { UserAuth } from '../providers/offline-storage/storage-types';
+import { StatusProvider } from '../providers/status/status';
+import type { ModuleEntry, SectionItem } from '../core/module-entry';
+import { countsAsTrue, isGiven, sameId, unixTime } from '../core/values';
+import { addressFragmentFor, loadScreen, type ScreenName } from './screen-registry';
+
+type ModuleId = ModuleEntry['moduleId'];
+
+/** Options of `openPage`; the record itself becomes the opened screen's arguments. */
+export type OpenPageOptions = ScreenArgs & {
+  callback?: () => void;
+  offlineOnly?: boolean;
+  forceLoad?: boolean;
+  pushPage?: boolean;
+  pageArgs?: unknown;
+};
+
+/**
+ * What the opened screens may ask of the rest of the shell. The services that answer sit above
+ * this one and hand it in with `connect`, so that dependencies run one way.
+ */
+export interface ShellActions {
+  /** The side menu's current list, where `openPageCallable` looks modules up. */
+  menuEntries(): SectionItem[];
+  showNotLoggedInAlert(): void;
+  loginDevice(): void;
+  logoutDevice(): void;
+  /** The settings screen's "store data now": the header, then every other module in the background. */
+  storeDataNow(): void;
+}
+
+/** The screen of each module type other than news, by its registry name. */
+const MODULE_SCREENS: Record<string, ScreenName> = {
+  boxlistview: 'BoxListViewPage',
+  timetable: 'TimetableListPage',
+  contacts: 'EmployeeListPage',
+  showcase: 'ShowcasePage',
+};
+
+/**
+ * Turns a module entry into a screen: picks the screen by the module's type, hands it the entry
+ * with the callables through which screens reach the shell, and keeps which module is the root.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenDispatchProvider {
+  /** The module whose screen is the root of the stack; none at start and after a reset. */
+  currentModule: ModuleId = undefined;
+  /** Keeps a banner that was just shown (the welcome) while the first module opens. */
+  dontHideAlerts = false;
+  isOnPushedPage = false;
+
+  private readonly navigation = inject(Navigation);
+  private readonly platform = inject(AppPlatform);
+  private readonly dialogs = inject(Dialogs);
+  private readonly storage = inject(OfflineStorageProvider);
+  private readonly moduleCache = inject(ModuleCacheProvider);
+  private readonly status = inject(StatusProvider);
+  /** Set once by the start-up service when it is created. */
+  private shell: ShellActions | undefined = undefined;
+  /** Counts the opens that went on, so that a screen whose code arrives late does not cover a newer one. */
+  private openSerial = 0;
+
+  connect(shell: ShellActions): void {
+    this.shell = shell;
+  }
+
+  openPage(page: ModuleEntry, options?: OpenPageOptions | null): void {
+    console.log(`openPage: ${page.moduleId} ${page.moduleType}`);
+    if (sameModule(this.currentModule, page.moduleId) && !countsAsTrue(options?.forceLoad) && !this.isOnPushedPage) {
+      return;
+    }
+    this.openSerial++;
+    this.navigation.enableMenu(true);
+    this.isOnPushedPage = false;
+    const push = countsAsTrue(options?.pushPage);
+    if (!this.dontHideAlerts) this.status.hideNonSticky();
+    if (!push) this.currentModule = page.moduleId;
+    // The caller's record itself: keys it set reach the screen as they are.
+    let args: ScreenArgs = options ?? {};
+    args['module'] = this.stuffHeaderDataWithCallables(page);
+
+    let name: ScreenName | undefined;
+    if (page.moduleType === 'news') {
+      this.isOnPushedPage = push;
+      this.showScreen(HomePage, args, push);
+      return;
+    }
+    if (isGiven(page.moduleType) && Object.hasOwn(MODULE_SCREENS, String(page.moduleType))) {
+      name = MODULE_SCREENS[String(page.moduleType)];
+      if (name === 'BoxListViewPage') {
+        args['openPageCallable'] = (module: string | number, moduleType?: unknown, opt?: OpenPageOptions | null) =>
+          this.openPageCallable(module, moduleType, opt);
+        args['registerCallable'] = () => this.registerCallable();
+      }
+    } else if (page.localPage === 'SettingsPage') {
+      name = 'SettingsPage';
+      args = {
+        logoutCallable: () => this.shell?.logoutDevice(),
+        registerCallable: () => this.shell?.loginDevice(),
+        storeDataNowCallable: () => this.shell?.storeDataNow(),
+        pageOptions: options ?? undefined,
+      };
+    }
+    const loading = name && loadScreen(name);
+    if (!loading) {
+      console.warn(`openPage: no screen for ${name ?? `module type ${page.moduleType}`} in this version`);
+      return;
+    }
+    this.isOnPushedPage = push;
+    const serial = this.openSerial;
+    loading.then(
+      (screen) => {
+        // A later open that came first wins: its screen stays on top.
+        if (serial === this.openSerial) this.showScreen(screen, args, push);
+      },
+      (error: unknown) => console.error(`openPage: the screen ${name} could not be loaded`, error),
+    );
+  }
+
+  stuffHeaderDataWithCallables(data: ModuleEntry): ModuleEntry {
+    data.loadPageCallable = (entry) => this.openPage(entry, { forceLoad: true });
+    data.notAuthenticatedCallable = () => this.shell?.showNotLoggedInAlert();
+    return data;
+  }
+
+  /** How box list screens open another module, or with the type "__local__" a screen of the app. */
+  openPageCallable(module: string | number, moduleType?: unknown, opt?: OpenPageOptions | null): void {
+    let entry: ModuleEntry;
+    if (moduleType === '__local__') {
+      entry = { localPage: String(module) } as ModuleEntry;
+    } else {
+      entry =
+        this.moduleCache.getModuleData(this.shell?.menuEntries() ?? [], module) ??
+        ({
+          moduleId: module,
+          moduleType: isGiven(moduleType) && moduleType !== '' ? String(moduleType) : 'boxlistview',
+          // Newer than anything stored, so that the screen always asks the server.
+          version: unixTime(),
+        } as ModuleEntry);
+    }
+    this.openPage(entry, opt);
+  }
+
+  /** The register action of box list screens: a registered user is asked first, since it logs them out. */
+  registerCallable(): void {
+    this.storage.get<UserAuth>('userAuth', (login) => {
+      if (!isGiven(login)) {
+        this.shell?.loginDevice();
+        return;
+      }
+      this.dialogs.show({
+        title: 'Abmelden?',
+        message:
+          'Sie sind bereits angemeldet. Möchten Sie trotzdem zur Anmeldeseite gehen? ' +
+          '(Sie werden dadurch auf diesem Gerät abgemeldet!)',
+        buttons: [
+          { text: 'Abmelden', handler: () => this.shell?.logoutDevice() },
+          { text: 'Abbrechen', role: 'cancel' },
+        ],
+      });
+    });
+  }
+
+  /** The menu button of `item` is highlighted while its module is the root screen. */
+  isCurrent(item: ModuleEntry): boolean {
+    return sameModule(this.currentModule, item.moduleId);
+  }
+
+  /** Run by the first screen once it has loaded; from then on opening a module hides the banner again. */
+  hideSplash(): void {
+    this.dontHideAlerts = false;
+    this.platform.hideSplash();
+  }
+
+  /** Shows the segment of the screen on top in the address of the web page. */
+  showAddress(): void {
+    this.navigation.activeScreen().then(
+      (screen) => this.navigation.showAddressFragment(addressFragmentFor(screen)),
+      (error: unknown) => console.warn('could not update the address', error),
+    );
+  }
+
+  private showScreen(screen: Type<unknown>, args: ScreenArgs, push: boolean): void {
+    if (push) {
+      this.navigation.push(screen, args);
+    } else {
+      this.navigation.setRoot(screen, args);
+    }
+  }
+}
+
+/** Two module ids name the same module; an absent id equals another absent one (the settings entry). */
+function sameModule(a: ModuleId, b: ModuleId): boolean {
+  return isGiven(a) || isGiven(b) ? sameId(a, b) : true;
+}
