@@ -1,0 +1,116 @@
+import type { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { FakeAppPlatform } from '../../testing/fake-app-platform';
+import { AppPlatform } from '../app-platform/app-platform';
+import { IonicNavigation } from './ionic-navigation';
+import type { NavStack, ScreenArgs } from './navigation';
+
+class HomeScreen {}
+class RegisterScreen {}
+
+/** Records the stack calls in order; `failing` makes push reject. */
+class RecordingStack implements NavStack {
+  readonly calls: string[] = [];
+  private readonly screens: Type<unknown>[] = [];
+  failing = false;
+
+  async setRoot(screen: Type<unknown>, _args?: ScreenArgs): Promise<boolean> {
+    this.calls.push(`setRoot ${screen.name}`);
+    this.screens.splice(0, this.screens.length, screen);
+    return true;
+  }
+
+  async push(screen: Type<unknown>, args?: ScreenArgs): Promise<boolean> {
+    if (this.failing) throw new Error('transition failed');
+    this.calls.push(`push ${screen.name} ${JSON.stringify(args ?? {})}`);
+    this.screens.push(screen);
+    return true;
+  }
+
+  async pop(): Promise<boolean> {
+    this.calls.push('pop');
+    this.screens.pop();
+    return true;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.screens.length > 1;
+  }
+
+  async getActive(): Promise<{ component: unknown } | undefined> {
+    const top = this.screens.at(-1);
+    return top && { component: top };
+  }
+}
+
+describe('IonicNavigation', () => {
+  let platform: FakeAppPlatform;
+  let navigation: IonicNavigation;
+  const start = { href: location.href, state: history.state as unknown };
+
+  beforeEach(() => {
+    platform = new FakeAppPlatform();
+    platform.native = false;
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), { provide: AppPlatform, useValue: platform }, IonicNavigation],
+    });
+    navigation = TestBed.inject(IonicNavigation);
+  });
+
+  afterEach(() => {
+    history.replaceState(start.state, '', start.href);
+    vi.restoreAllMocks();
+  });
+
+  describe('address fragment', () => {
+    it('follows the screen in place of the current history entry, keeping path, query and state', () => {
+      history.replaceState({ kept: true }, '');
+      const before = { entries: history.length, path: location.pathname, query: location.search };
+
+      navigation.showAddressFragment('/register');
+      expect(location.hash).toBe('#/register');
+      navigation.showAddressFragment('/register-code');
+      expect(location.hash).toBe('#/register-code');
+      navigation.showAddressFragment('');
+
+      expect(location.href).not.toContain('#');
+      expect({ entries: history.length, path: location.pathname, query: location.search }).toEqual(before);
+      expect(history.state).toEqual({ kept: true });
+    });
+
+    it('leaves the address alone in the installed app', () => {
+      platform.native = true;
+      const before = location.href;
+
+      navigation.showAddressFragment('/register');
+
+      expect(location.href).toBe(before);
+    });
+  });
+
+  it('passes calls made before the stack exists on to it once attached, in order', async () => {
+    const stack = new RecordingStack();
+    navigation.setRoot(HomeScreen);
+    navigation.push(RegisterScreen, { mode: 'code' });
+    const active = navigation.activeScreen();
+    const back = navigation.canGoBack();
+
+    navigation.attach(stack);
+
+    expect(await active).toBe(RegisterScreen);
+    expect(await back).toBe(true);
+    expect(stack.calls).toEqual(['setRoot HomeScreen', 'push RegisterScreen {"mode":"code"}']);
+  });
+
+  it('logs a failed transition instead of leaving it unhandled', async () => {
+    const stack = new RecordingStack();
+    stack.failing = true;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    navigation.attach(stack);
+
+    navigation.push(RegisterScreen);
+
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('navigation push failed', expect.any(Error)));
+  });
+});
