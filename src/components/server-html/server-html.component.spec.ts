@@ -37,6 +37,9 @@ describe('ServerHtmlComponent', () => {
     ['a frame', '<iframe src="https://evil.example"></iframe>', 'iframe'],
     ['a form', '<form action="/x"><input name="a"></form>', 'form'],
     ['a javascript: href that is not rewritten', '<A HREF="javascript:alert(1)">x</A>', '[href]'],
+    ['a style element', '<style>ion-header { display: none }</style><b>x</b>', 'style'],
+    ['an image map', '<img src="x.png" usemap="#m"><map name="m"><area href="https://a.de"></map>', 'map, area'],
+    ['an SVG xlink:href', '<svg><a xlink:href="https://a.de"><text>x</text></a></svg>', '[*|href]'],
   ])('drops %s', (_case, html, selector) => {
     expect(render(html).block.querySelector(selector)).toBeNull();
   });
@@ -53,9 +56,20 @@ describe('ServerHtmlComponent', () => {
   });
 
   it.each([
+    ['an anchor that kept its href', '<a HREF="https://a.de" id="t">x</a>', 'https://a.de'],
+    ['an SVG link', '<svg><a href="https://b.de"><text id="t">b</text></a></svg>', 'https://b.de'],
+  ])('a tap on %s opens its http address outside the app, never in it', (_case, html, address) => {
+    const { block, opened } = render(html);
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    block.querySelector('#t')!.dispatchEvent(event);
+    expect(opened).toEqual([address]);
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it.each([
     ['text outside any anchor', '<p id="t">Text</p> <a href="/x">x</a>'],
-    ['an anchor that kept its href', '<a HREF="https://a.de" id="t">x</a>'],
     ['an anchor with an empty address', '<a href="" id="t">x</a>'],
+    ['an anchor that kept a relative href', '<a HREF="/intern" id="t">x</a>'],
   ])('a tap on %s opens nothing', (_case, html) => {
     const { block, opened } = render(html);
     const event = new MouseEvent('click', { bubbles: true, cancelable: true });

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { linkAddress } from './link-address';
+import { guardMarkupTap } from '../../core/markup-tap';
 import { replaceLinks } from './replace-links';
 import { trustServerHtml } from './trust-server-html';
 
@@ -12,7 +12,8 @@ import { trustServerHtml } from './trust-server-html';
 @Component({
   selector: 'server-html',
   template: '<div class="server-html" [innerHTML]="content()"></div>',
-  styles: ':host { display: block; overflow-wrap: anywhere; }',
+  // Paint containment keeps fixed-position server content inside its block, off the app's own controls.
+  styles: ':host { display: block; overflow-wrap: anywhere; contain: paint; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(click)': 'htmlClick($event)' },
 })
@@ -29,9 +30,7 @@ export class ServerHtmlComponent {
   });
 
   htmlClick(event: Event): void {
-    // An anchor that kept its href would navigate the app's own document away.
-    if (event.target instanceof Element && event.target.closest('a[href]')) event.preventDefault();
-    const address = linkAddress(event.target);
+    const address = guardMarkupTap(event);
     if (address === undefined) return;
     console.log('opening link: ' + address);
     this.linkTap.emit(address);

@@ -2,13 +2,19 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import type { AlertInput } from '@ionic/angular';
+import { guardMarkupTap } from '../../core/markup-tap';
 import { purifyHtml } from '../../core/purify-html';
+import { ExternalLinks } from '../external-links/external-links';
 import { Dialogs, type DialogOptions } from './dialogs';
 
-/** Dialogs as Ionic alerts; the message is purified before Ionic is told to trust it. */
+/**
+ * Dialogs as Ionic alerts; the message is purified before Ionic is told to trust it, and a tap on
+ * a link in it opens the address outside the app instead of navigating the app away.
+ */
 @Injectable()
 export class IonicDialogs extends Dialogs {
   private readonly alerts = inject(AlertController);
+  private readonly links = inject(ExternalLinks);
 
   show(options: DialogOptions): void {
     const inputs: AlertInput[] = (options.inputs ?? []).map((input) => ({
@@ -31,7 +37,13 @@ export class IonicDialogs extends Dialogs {
           handler: (values: unknown) => button.handler?.(toValues(values)),
         })),
       })
-      .then((alert) => alert.present())
+      .then((alert) => {
+        alert.addEventListener('click', (event) => {
+          const address = guardMarkupTap(event);
+          if (address !== undefined) this.links.open(address);
+        });
+        return alert.present();
+      })
       .catch((error: unknown) => console.error('could not show dialog', options.title, error));
   }
 }

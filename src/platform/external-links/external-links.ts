@@ -3,8 +3,18 @@ export abstract class ExternalLinks {
   abstract open(url: string): void;
 }
 
-/** Addresses with these schemes run code or carry a document of their own: they are never opened. */
+/** The schemes the system's handler is trusted with; anything else may run code or carry a document. */
+const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/**
+ * Whether `url` may be opened outside the app: an absolute address of an allowed scheme, as the
+ * URL parser reads it. A list of forbidden schemes would miss the forms the parser still accepts
+ * (tabs or control characters inside "javascript:").
+ */
 export function isOpenableAddress(url: string): boolean {
-  const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
-  return scheme !== 'javascript' && scheme !== 'data' && scheme !== 'vbscript';
+  try {
+    return OPENABLE_SCHEMES.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
 }

@@ -335,7 +335,7 @@ describe('failures', () => {
   it.each([
     [true, 8000],
     [false, 60_000],
-  ])('time limit %s: gives up after %i ms only when asked', (useTimeout, wait) => {
+  ])('time limit %s: gives up after %i ms as a lost connection', (useTimeout, wait) => {
     vi.useFakeTimers();
     const calls = recorder();
     api.get({ type: 'header' }, calls.callback, calls.errorCallback, useTimeout);
@@ -343,14 +343,19 @@ describe('failures', () => {
     vi.advanceTimersByTime(wait - 1);
     expect(calls.errors).toEqual([]);
     vi.advanceTimersByTime(1);
-    if (useTimeout) {
-      expect(calls.errors).toEqual([expect.objectContaining({ type: 'connectionError' })]);
-      expect(req.cancelled).toBe(true);
-    } else {
-      expect(calls.errors).toEqual([]);
-      reply(req, { late: true });
-      expect(calls.replies).toEqual([{ late: true }]);
-    }
+    expect(calls.errors).toEqual([expect.objectContaining({ type: 'connectionError' })]);
+    expect(req.cancelled).toBe(true);
+  });
+
+  it('a request without the short limit still answers after the short limit', () => {
+    vi.useFakeTimers();
+    const calls = recorder();
+    api.get({ type: 'header' }, calls.callback, calls.errorCallback);
+    const req = nextRequest();
+    vi.advanceTimersByTime(30_000);
+    reply(req, { late: true });
+    expect(calls.replies).toEqual([{ late: true }]);
+    expect(calls.errors).toEqual([]);
   });
 });
 
@@ -377,7 +382,7 @@ describe('full signed address', () => {
     const challenge = nextRequest();
     expect(challenge.request.method).toBe('GET');
     expect(queryOf(challenge)).toBe('type=auth&action=auth&appversion=1.5.2&useruid=U');
-    vi.advanceTimersByTime(60_000);
+    vi.advanceTimersByTime(30_000);
     reply(challenge, { challenge: 'bc', expires: 300 });
     expect(urls).toEqual([`${apiBaseUrl}?type=image&id=7&imageId=p12&appversion=1.5.2&useruid=U&token=${TOKEN_ABC}`]);
     http.expectNone(() => true);

@@ -39,6 +39,12 @@ export class ApiServiceProvider {
   static retryOnAuthFail = true;
   /** Milliseconds allowed to a request that asks for a time limit. */
   static timeout = 8000;
+  /**
+   * Milliseconds allowed to every other request. Without it a dead connection would leave the
+   * caller waiting for ever (a spinner that never ends, a module screen that stays blank); after it
+   * the request fails like any lost connection.
+   */
+  static longTimeout = 60_000;
   /** Requests are signed. */
   static auth = false;
   static useruid: string | number | null = null;
@@ -52,6 +58,7 @@ export class ApiServiceProvider {
   static resetState(): void {
     ApiServiceProvider.retryOnAuthFail = true;
     ApiServiceProvider.timeout = 8000;
+    ApiServiceProvider.longTimeout = 60_000;
     ApiServiceProvider.auth = false;
     ApiServiceProvider.useruid = null;
     ApiServiceProvider.token = null;
@@ -186,7 +193,7 @@ export class ApiServiceProvider {
       report(errorCallback, { type: 'connectionError', error });
       return;
     }
-    if (useTimeout) reply$ = reply$.pipe(timeLimit(ApiServiceProvider.timeout));
+    reply$ = reply$.pipe(timeLimit(useTimeout ? ApiServiceProvider.timeout : ApiServiceProvider.longTimeout));
     reply$.subscribe({
       next: (body) => {
         // A reply without body (204) arrives as null.

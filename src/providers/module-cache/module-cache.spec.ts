@@ -484,14 +484,15 @@ describe('tryDisplayData', () => {
     expect(status.loading).toBe(0);
   });
 
-  it('a cached reply that fails to display leaves the banner, and the check for a newer one runs', async () => {
+  it('a cached reply that fails to display leaves the banner, loses its version and is fetched whole', async () => {
     cache('ausfaelle', response(), STORED);
+    const online = vi.fn();
     storage.loadModule(
       entry(),
       () => {
         throw new TypeError('news is not iterable');
       },
-      vi.fn(),
+      online,
     );
     await settled();
     expect(banner()).toEqual({
@@ -502,10 +503,40 @@ describe('tryDisplayData', () => {
       priority: 1,
       button: null,
     });
-    onlyRequest(`type=module&id=ausfaelle&moduleVersion=${STORED}`).flush(
-      JSON.stringify(response({ state: 'not_modified' })),
-    );
+    expect(fakes.store.data.has('pgOfflineVersion-ausfaelle')).toBe(false);
+    // Asked with the stored version, the server would answer "up to date" for ever.
+    onlyRequest('type=module&id=ausfaelle').flush(JSON.stringify(response({ moduleTitle: 'Ausfälle, neu' })));
+    expect(online).toHaveBeenCalledWith(expect.objectContaining({ moduleTitle: 'Ausfälle, neu' }));
     expect(status.banner().display).toBe(false);
+    await settled();
+    expect(fakes.store.data.get('pgOfflineVersion-ausfaelle')).toBe(NOW);
+  });
+
+  it.each([
+    ['a display that throws', 'boom'],
+    ['a reply of the wrong shape', 'shape'],
+  ])('a fresh reply that cannot be shown (%s) is not stored: the previous one stays', async (_name, fault) => {
+    cache('ausfaelle', response({ moduleTitle: 'Ausfälle, alt' }), STORED);
+    storage.loadModuleOnline(entry(), () => {
+      if (fault === 'boom') throw new TypeError('news is not iterable');
+    });
+    const reply = fault === 'shape' ? { state: 'data_available', moduleData: [] } : response();
+    onlyRequest('type=module&id=ausfaelle').flush(JSON.stringify(reply));
+    await settled();
+    expect(banner().text).toBe(DISPLAY_ERROR);
+    expect(fakes.store.data.get('pgOffline-ausfaelle')).toEqual(response({ moduleTitle: 'Ausfälle, alt' }));
+    expect(fakes.store.data.get('pgOfflineVersion-ausfaelle')).toBe(STORED);
+  });
+
+  it('a cached reply shown offline only that fails to display loses its version', async () => {
+    cache('ausfaelle', response(), STORED);
+    storage.loadModuleOffline(entry(), () => {
+      throw new TypeError('news is not iterable');
+    });
+    await settled();
+    expect(banner().text).toBe(DISPLAY_ERROR);
+    expect(fakes.store.data.has('pgOfflineVersion-ausfaelle')).toBe(false);
+    expect(fakes.store.data.has('pgOffline-ausfaelle')).toBe(true);
   });
 
   it('a fresh reply that fails to display keeps the display-error banner, replacing an older failure', async () => {

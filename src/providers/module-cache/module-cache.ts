@@ -43,13 +43,20 @@ export class ModuleCacheProvider {
         return;
       }
       console.log(`loadModule ${id}: displaying offline data`);
-      this.tryDisplayData(offline, cached, headerData, () =>
+      this.tryDisplayData(offline, cached, headerData, (displayed) => {
+        if (!displayed) {
+          // Asked with the stored version, the server would keep answering "up to date" and the
+          // screen would stay blank until the module changes there: fetch it whole instead.
+          this.forgetVersion(id);
+          this.loadModuleOnline(headerData, online, false, null);
+          return;
+        }
         this.getModuleVersion(id, (version) => {
           console.log(`loadModule: fetching ${id} from server to check for new version (local version: ${version})`);
           // A reply cached without its version is checked without one, and then always shown and stored.
           this.loadModuleOnline(headerData, online, false, version);
-        }),
-      );
+        });
+      });
     });
   }
 
@@ -58,7 +65,7 @@ export class ModuleCacheProvider {
     console.log(`loadModuleOffline ${headerData.moduleId}`);
     this.storage.get<ModuleResponse>(moduleKey(headerData.moduleId), (cached) => {
       if (cached !== null) {
-        this.tryDisplayData(callback, cached, headerData);
+        if (!this.tryDisplayData(callback, cached, headerData)) this.forgetVersion(headerData.moduleId);
         return;
       }
       this.status.displayAlert({
@@ -88,7 +95,8 @@ export class ModuleCacheProvider {
     // the banner answer for the first outcome only.
     let ended = false;
 
-    const replyStep = (reply: ModuleResponse) => {
+    const replyStep = (reply: ModuleResponse): boolean => {
+      let displayed = true;
       // A reply has arrived, so an earlier failure banner is out of date. It goes before the
       // display step: a display error of this very reply must stay visible.
       this.status.hide(LOAD_ERROR_ID);
@@ -96,15 +104,16 @@ export class ModuleCacheProvider {
       if (countsAsTrue(localVersion) && typeof state === 'string' && state !== '') {
         if (state === 'data_available') {
           console.log(`loadModule: server provided new data for ${id}`);
-          this.tryDisplayData(callback, reply, headerData);
+          displayed = this.tryDisplayData(callback, reply, headerData);
         } else {
           console.log(`loadModule: server says ${id} does not need to be updated (reason: ${state})`);
         }
       } else {
-        this.tryDisplayData(callback, reply, headerData);
+        displayed = this.tryDisplayData(callback, reply, headerData);
       }
       ended = true;
       this.status.loading--;
+      return displayed;
     };
 
     const errorStep = (error: ApiError) => {
@@ -123,12 +132,13 @@ export class ModuleCacheProvider {
 
   /**
    * One module request, storing the reply by the cache rules after `callback` has seen it: the
-   * record stored is the one `callback` got, with whatever the display step changed in it. No
-   * counter, no banner.
+   * record stored is the one `callback` got, with whatever the display step changed in it. A
+   * callback that answers false could not show the reply, which is then not stored. No counter,
+   * no banner.
    */
   loadModuleOnlineSilent(
     headerData: ModuleEntry,
-    callback?: ModuleCallback,
+    callback?: (data: ModuleResponse) => boolean | void,
     errorCallback?: (error: ApiError) => void,
     localVersion: number | string | null = null,
   ): void {
@@ -138,8 +148,7 @@ export class ModuleCacheProvider {
     this.api.get<ModuleResponse>(
       params,
       (reply) => {
-        callback?.(reply);
-        if (!this.mayStore(reply, localVersion)) return;
+        if (callback?.(reply) === false || !this.mayStore(reply, localVersion)) return;
         console.log(`storing ${reply.moduleId} ${reply.moduleType}, header says type=${headerData.moduleType}`);
         // Keyed by the id that was asked for, whatever id the reply names.
         this.storage.put(moduleKey(id), reply);
@@ -152,20 +161,21 @@ export class ModuleCacheProvider {
   /**
    * Hands a reply to a screen's display function if it is of the screen's type; a reply of another
    * type reopens the module in the right screen through `loadPageCallable`. Any failure, a reply
-   * of the wrong shape or a display function that throws, ends in the display-error banner, and
-   * `tryRefreshing` still runs: a cached reply that cannot be shown is still checked for a newer one.
+   * of the wrong shape or a display function that throws, ends in the display-error banner and
+   * answers false, and `tryRefreshing` still runs, told whether the reply was shown: a cached reply
+   * that cannot be shown is still checked for a newer one.
    */
   tryDisplayData(
     callback: ModuleCallback,
     data: ModuleResponse,
     headerData: ModuleEntry,
-    tryRefreshing?: () => void,
-  ): void {
+    tryRefreshing?: (displayed: boolean) => void,
+  ): boolean {
     let refreshStarted = false;
-    const refresh = () => {
+    const refresh = (displayed: boolean) => {
       if (!tryRefreshing || refreshStarted) return;
       refreshStarted = true;
-      tryRefreshing();
+      tryRefreshing(displayed);
     };
     try {
       if (!isModuleResponse(data)) throw new TypeError('the module reply has no module type');
@@ -176,7 +186,7 @@ export class ModuleCacheProvider {
           this.status.hide('notAuthenticated');
         }
         callback(data);
-        refresh();
+        refresh(true);
       } else {
         console.log(
           `type mismatch (${headerData.moduleId}): header.moduleType=${headerData.moduleType} data.moduleType=${data.moduleType}`,
@@ -195,8 +205,10 @@ export class ModuleCacheProvider {
         priority: 1,
       });
       console.error(`display of module ${headerData.moduleId} failed`, error);
-      refresh();
+      refresh(false);
+      return false;
     }
+    return true;
   }
 
   /**
@@ -240,6 +252,12 @@ export class ModuleCacheProvider {
     if (!OfflineStorageProvider.storeOfflineData || !isModuleResponse(reply)) return false;
     if (countsAsTrue(reply.dontStore)) return false;
     return !countsAsTrue(localVersion) || !isGiven(reply.state) || reply.state === 'data_available';
+  }
+
+  /** Without its stored version the module's next load asks the server for it whole. */
+  private forgetVersion(id: ModuleId): void {
+    console.warn(`the stored reply of ${id} cannot be shown: its version is dropped`);
+    this.storage.del(versionKey(id));
   }
 
   /** The retry is a plain load: no version, so the reply is shown whatever its state. */
