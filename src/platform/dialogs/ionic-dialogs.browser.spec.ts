@@ -1,7 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { FakeExternalLinks } from '../../testing/fake-external-links';
+import { ExternalLinks } from '../external-links/external-links';
 import type { DialogOptions } from './dialogs';
 import { IonicDialogs } from './ionic-dialogs';
+
+let links: FakeExternalLinks;
 
 /** Shows the dialog and resolves with the alert once Ionic has presented it. */
 async function present(options: DialogOptions): Promise<HTMLElement> {
@@ -35,10 +39,37 @@ const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve,
 
 describe('IonicDialogs', () => {
   beforeEach(() => {
+    links = new FakeExternalLinks();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ innerHTMLTemplatesEnabled: true, animated: false }), IonicDialogs],
+      providers: [
+        provideIonicAngular({ innerHTMLTemplatesEnabled: true, animated: false }),
+        IonicDialogs,
+        { provide: ExternalLinks, useValue: links },
+      ],
     });
   });
+
+  it.each([
+    ['a web link', '<a href="https://schule.example/plan">Plan</a>', ['https://schule.example/plan']],
+    ['a link marked by the app', '<a data-href="https://schule.example/a">A</a>', ['https://schule.example/a']],
+    ['a link into the app', '<a href="#/settings">Einstellungen</a>', []],
+    [
+      'an SVG link',
+      '<svg><a href="https://schule.example/s"><text y="10">S</text></a></svg>',
+      ['https://schule.example/s'],
+    ],
+  ])(
+    'a tap on %s in the message never leaves the app, and opens web addresses outside',
+    async (_what, html, opened) => {
+      const before = location.href;
+      const alert = await present({ title: 'Hinweis', message: html, buttons: [{ text: 'OK' }] });
+      const target = message(alert).querySelector('text') ?? message(alert).querySelector('a');
+      target?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      await settle();
+      expect(links.opened).toEqual(opened);
+      expect(location.href).toBe(before);
+    },
+  );
 
   afterEach(() => {
     for (const alert of document.querySelectorAll('ion-alert')) alert.remove();
