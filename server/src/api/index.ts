@@ -4,8 +4,12 @@ import type { RequestKind } from './envelope';
 import { headerRequests } from './header';
 import { imageRequests } from './image';
 import { moduleRequests } from './module';
+import { pushRequests } from './push';
 
 /** Every request type the server answers, by the value of `type`. */
 export const REQUEST_KINDS: ReadonlyMap<string, RequestKind> = new Map(
-  [authRequests, headerRequests, moduleRequests, imageRequests, callbackRequests].map((kind) => [kind.type, kind]),
+  [authRequests, headerRequests, moduleRequests, imageRequests, callbackRequests, pushRequests].map((kind) => [
+    kind.type,
+    kind,
+  ]),
 );

@@ -19,6 +19,8 @@ import {
   type ModuleType,
   type Outcome,
   type OutcomeCase,
+  type PushChannelDefinition,
+  type School,
 } from './types';
 
 /** The demo school shipped with the server. */
@@ -214,7 +216,57 @@ export function parseModuleDocument(raw: Json, file: string): ModuleDocument {
   };
 }
 
-function parseAccounts(raw: Json, file: string): DemoAccount[] {
+const DOMAIN = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
+const ADDRESS = /^[a-z0-9._%+-]+@([a-z0-9.-]+)$/;
+
+function domain(value: Json | undefined, where: string): string {
+  const name = text(value, where);
+  return DOMAIN.test(name) ? name : fail(where, 'expected a domain name in lower case');
+}
+
+function parsePushChannels(raw: Json | undefined, where: string): PushChannelDefinition[] {
+  const seen = new Set<string>();
+  return list(raw, where).map((item, i) => {
+    const c = object(item, `${where}[${i}]`);
+    const name = text(c['name'], `${where}[${i}].name`);
+    if (!/^[a-z0-9_-]+$/.test(name)) fail(`${where}[${i}].name`, 'use only a-z, 0-9, "_" and "-"');
+    if (seen.has(name)) fail(`${where}[${i}].name`, `"${name}" is used twice`);
+    seen.add(name);
+    const preset = c['default'];
+    if (preset !== 0 && preset !== 1) fail(`${where}[${i}].default`, 'expected 1 or 0');
+    return { name, title: text(c['title'], `${where}[${i}].title`), default: preset };
+  });
+}
+
+function parseSchool(raw: Json, file: string): School {
+  const school = object(raw, file);
+  const domains = object(school['emailDomains'], `${file}: emailDomains`);
+  const authority = list(domains['authority'], `${file}: emailDomains.authority`);
+  if (authority.length !== 2)
+    fail(`${file}: emailDomains.authority`, 'expected the two domains of the school authority');
+  const web = text(school['web'], `${file}: web`);
+  if (!/^https?:\/\/[^/]+\//.test(web)) fail(`${file}: web`, 'expected an absolute http(s) address');
+  const supportEmail = text(school['supportEmail'], `${file}: supportEmail`);
+  if (!ADDRESS.test(supportEmail)) fail(`${file}: supportEmail`, 'expected an e-mail address in lower case');
+  return {
+    name: text(school['name'], `${file}: name`),
+    town: text(school['town'], `${file}: town`),
+    web,
+    supportEmail,
+    emailDomains: {
+      students: domain(domains['students'], `${file}: emailDomains.students`),
+      authority: [
+        domain(authority[0], `${file}: emailDomains.authority[0]`),
+        domain(authority[1], `${file}: emailDomains.authority[1]`),
+      ],
+    },
+    pushChannels: parsePushChannels(school['pushChannels'], `${file}: pushChannels`),
+  };
+}
+
+/** Every account address is at one of the school's domains, and no two accounts share one. */
+function parseAccounts(raw: Json, file: string, school: School): DemoAccount[] {
+  const domains = [school.emailDomains.students, ...school.emailDomains.authority];
   const seen = new Set<string>();
   return list(raw, file).map((item, i) => {
     const where = `${file}[${i}]`;
@@ -229,13 +281,19 @@ function parseAccounts(raw: Json, file: string): DemoAccount[] {
     const qrCode = text(a['qrCode'], `${where}.qrCode`);
     if (!/^[A-Z0-9]{8}$/.test(writtenCode)) fail(where, 'writtenCode must be 8 capital letters or digits');
     if (qrCode.length !== 32) fail(where, 'qrCode must be 32 characters long');
-    for (const key of [String(useruid), writtenCode, qrCode]) {
+    const email = text(a['email'], `${where}.email`);
+    const at = ADDRESS.exec(email)?.[1];
+    if (at === undefined || !domains.includes(at)) {
+      fail(`${where}.email`, `expected an address in lower case at ${domains.join(', ')}`);
+    }
+    for (const key of [String(useruid), writtenCode, qrCode, email]) {
       if (seen.has(key)) fail(where, `"${key}" is used twice`);
       seen.add(key);
     }
     return {
       useruid,
       username: text(a['username'], `${where}.username`),
+      email,
       firstname: text(a['firstname'], `${where}.firstname`),
       lastname: text(a['lastname'], `${where}.lastname`),
       role,
@@ -269,7 +327,7 @@ export interface LoadOptions {
 export function loadContent(options: LoadOptions = {}): Content {
   const dir = options.dir ?? DEFAULT_CONTENT_DIR;
   const schoolFile = join(dir, 'school.json');
-  const school = object(readJson(schoolFile), schoolFile);
+  const school = parseSchool(readJson(schoolFile), schoolFile);
   const menuFile = join(dir, 'menu.json');
   const menu = object(readJson(menuFile), menuFile);
   const accountsFile = join(dir, 'accounts.json');
@@ -293,7 +351,7 @@ export function loadContent(options: LoadOptions = {}): Content {
     if (other) fail(file, `moduleId "${doc.moduleId}" is already used by ${other.file}`);
     modules.set(doc.moduleId, doc);
   }
-  const accounts = parseAccounts(readJson(accountsFile), accountsFile);
+  const accounts = parseAccounts(readJson(accountsFile), accountsFile, school);
   try {
     completeModules(modules, accounts, join(dir, 'bilder'));
   } catch (error) {
@@ -324,7 +382,7 @@ export function loadContent(options: LoadOptions = {}): Content {
   if (modules.get(index)?.audience !== 'all') fail(menuFile, 'the index module must be open to everyone');
 
   return {
-    school: { name: text(school['name'], `${schoolFile}: name`), town: text(school['town'], `${schoolFile}: town`) },
+    school,
     accounts,
     index,
     sections,
