@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
+import { inlineScriptHashes } from '../src/security-headers';
 
 const www = mkdtempSync(join(tmpdir(), 'veltora-www-'));
 const STYLESHEET_HANDLER = "this.media='all'";
@@ -108,5 +109,18 @@ describe('security headers', () => {
       const res = await built.inject({ method: 'GET', url });
       expect(directives(res.headers['content-security-policy'] as string).get('default-src')).toEqual(["'none'"]);
     }
+  });
+});
+
+describe('what the built page runs inline', () => {
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  it.each([
+    ['no inline script', '<script src="main.js" type="module"></script>', [], false],
+    ['an inline script', '<script>start()</script>', [hash('start()')], false],
+    ['an inline module script', '<script type="module">go()</script>', [hash('go()')], false],
+    ['the stylesheet handler', `<link media="print" onload="${STYLESHEET_HANDLER}">`, [hash(STYLESHEET_HANDLER)], true],
+    ['an empty script', '<script> </script>', [], false],
+  ])('%s', (_name, html, hashes, handlers) => {
+    expect(inlineScriptHashes(html)).toEqual({ hashes, handlers });
   });
 });
