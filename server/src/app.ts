@@ -222,10 +222,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (hasApp) app.register(fastifyStatic, { root: wwwDir, prefix: '/' });
 
   const pagePolicy = appContentPolicy(address, hasApp ? readFileSync(join(wwwDir, 'index.html'), 'utf8') : '');
-  app.addHook('onSend', async (_request, reply, payload) => {
-    const type = reply.getHeader('content-type');
-    const isPage = typeof type === 'string' && type.startsWith('text/html');
-    reply.headers(COMMON_HEADERS).header('content-security-policy', isPage ? pagePolicy : NON_PAGE_POLICY);
+  // By address, not by content type: a 304 for the page has none, and the browser takes the
+  // policy of the 304 for the page it keeps.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const isData = path === '/api.php' || path.startsWith('/bilder/');
+    reply.headers(COMMON_HEADERS).header('content-security-policy', isData ? NON_PAGE_POLICY : pagePolicy);
     return payload;
   });
 

@@ -104,6 +104,14 @@ describe('security headers', () => {
     expect(policy.get('object-src')).toEqual(["'none'"]);
   });
 
+  it('a page that has not changed keeps its policy', async () => {
+    const first = await built.inject({ method: 'GET', url: '/' });
+    const etag = String(first.headers['etag']);
+    const again = await built.inject({ method: 'GET', url: '/', headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy']);
+  });
+
   it('replies that are not pages load nothing at all', async () => {
     for (const url of ['/bilder/schulhaus.svg', '/api.php?type=header&appversion=1']) {
       const res = await built.inject({ method: 'GET', url });
