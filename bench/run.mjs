@@ -4,8 +4,9 @@
 //
 // It builds the app for the reference server on port 8124 and the blank shell, starts the
 // reference server in test mode on 8124 (serving the app) and a second one on 8125 (serving the
-// blank shell, so both are served alike), then runs the figures in one Chromium. Every process it
-// starts is stopped again, also on failure or Ctrl-C.
+// blank shell, so both are served alike), then runs the figures in one Chromium; a third one on
+// 8126 takes the load of the signed-request figure. Every process it starts is stopped again,
+// also on failure or Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -13,11 +14,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium, installChromium } from '../e2e/support/chromium.mjs';
 import { boxPage300 } from './box-page.mjs';
+import { signedRequestUnderLoad } from './signed-request.mjs';
 import { log, ms } from './support.mjs';
 import { warmStartApp, warmStartBlankShell } from './warm-start.mjs';
 
 const APP_PORT = 8124;
 const SHELL_PORT = 8125;
+const LOAD_PORT = 8126;
 const APP_URL = `http://localhost:${APP_PORT}/`;
 const SHELL_URL = `http://localhost:${SHELL_PORT}/`;
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -147,6 +150,12 @@ async function main() {
   );
   const boxPage = await step('box page', () => boxPage300(browser, APP_URL, runs));
   console.log(`box-page-300: ${ms(boxPage)}`);
+
+  await startServer(LOAD_PORT, '.bench/app/browser');
+  const signed = await step('signed request under load', () =>
+    signedRequestUnderLoad(`http://localhost:${LOAD_PORT}/`, runs),
+  );
+  console.log(`signed-request-under-load: ${ms(signed)}`);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM']) {

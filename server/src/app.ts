@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ApiFailure, dispatch, errorBody, type ApiReply, type HttpMethod, type Services } from './api/envelope';
@@ -12,6 +12,9 @@ import type { Content } from './content/types';
 import { parseBody, type Json, type JsonObject } from './json';
 import { registerMailPages } from './mail-pages';
 import { withoutFullTokens } from './push';
+import { PublicAddress } from './public-address';
+import { clientKey, RateLimiter, type Limit } from './rate-limiter';
+import { appContentPolicy, CAPACITOR_ORIGINS, COMMON_HEADERS, corsHeaders, NON_PAGE_POLICY } from './security-headers';
 import { Store } from './store';
 import { applyFault, registerTestRoutes, TestControl } from './test-control';
 
@@ -19,6 +22,24 @@ export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const DEFAULT_WWW_DIR = join(REPO_ROOT, 'www');
 export const DEFAULT_DB_FILE = join(REPO_ROOT, 'server', 'data', 'veltora.sqlite');
 export const DEFAULT_CHALLENGE_TTL_SECONDS = 300;
+export const DEFAULT_PUBLIC_URL = 'http://localhost:8100/';
+/** Unknown registration codes per client and minute; challenges per client and minute. */
+export const DEFAULT_LIMITS = {
+  registration: { count: 10, windowSeconds: 60 },
+  challenges: { count: 300, windowSeconds: 60 },
+} as const satisfies Record<string, Limit>;
+/**
+ * A socket that sends nothing for `connectionMs` is closed, a request must have arrived whole
+ * within `requestMs` (its header within `connectionMs`), an idle kept-alive socket is closed after
+ * `keepAliveMs`: slow or silent clients cannot hold sockets open for ever.
+ */
+export const DEFAULT_TIMEOUTS = { connectionMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 } as const;
+
+export interface Timeouts {
+  connectionMs: number;
+  requestMs: number;
+  keepAliveMs: number;
+}
 
 export interface ServerOptions {
   /** The school's content; loaded from `contentDir` when not given. */
@@ -34,6 +55,14 @@ export interface ServerOptions {
   challengeTtlSeconds?: number;
   /** One line per API request on the console. */
   logRequests?: boolean;
+  /** The address clients reach this server under; http://localhost:8100/ when not given. */
+  publicAddress?: PublicAddress;
+  /** Origins of web pages that may call the API besides that address and the native app's. */
+  webOrigins?: readonly string[];
+  limits?: Partial<Record<keyof typeof DEFAULT_LIMITS, Limit>>;
+  timeouts?: Partial<Timeouts>;
+  /** Refused and suspicious requests; to stderr when not given. */
+  securityLog?: (line: string) => void;
 }
 
 const NOT_BUILT_PAGE = `<!DOCTYPE html>
@@ -42,12 +71,10 @@ const NOT_BUILT_PAGE = `<!DOCTYPE html>
 <p>Die App ist noch nicht gebaut. Bitte zuerst <code>npm run build</code> ausführen und den Server neu starten.</p>
 <p>Die Schnittstelle ist unter <code>/api.php</code> erreichbar.</p></body></html>`;
 
-const FALLBACK_BASE_URL = 'http://localhost:8100/';
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** This server's own address as the request reached it, for absolute addresses in content. */
-function baseUrlOf(request: FastifyRequest): string {
-  return HOST.test(request.host) ? `${request.protocol}://${request.host}/` : FALLBACK_BASE_URL;
+function defaultAddress(): PublicAddress {
+  const address = PublicAddress.parse(DEFAULT_PUBLIC_URL);
+  if (address instanceof Error) throw address;
+  return address;
 }
 
 const PICTURE_HEADERS = {
@@ -68,12 +95,6 @@ function queryOf(raw: unknown): Record<string, string> {
   return query;
 }
 
-const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-allow-headers': 'content-type',
-};
-
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const testMode = options.testMode ?? false;
   const content =
@@ -88,14 +109,35 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     store.syncModuleVersions([...content.modules.values()], unixSeconds(clock));
   };
   seed();
+  const address = options.publicAddress ?? defaultAddress();
+  const limits = {
+    registration: new RateLimiter(clock, options.limits?.registration ?? DEFAULT_LIMITS.registration),
+    challenges: new RateLimiter(clock, options.limits?.challenges ?? DEFAULT_LIMITS.challenges),
+  };
   const services: Services = {
     store,
     content,
     clock,
     auth: new Authenticator(store, clock, options.challengeTtlSeconds ?? DEFAULT_CHALLENGE_TTL_SECONDS),
+    address,
+    limits,
+    securityLog: options.securityLog ?? ((line) => console.warn(`[security] ${line}`)),
   };
+  const corsOrigins = new Set([address.origin, ...(options.webOrigins ?? []), ...CAPACITOR_ORIGINS]);
 
-  const app = Fastify({ logger: false });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const app = Fastify({
+    logger: false,
+    connectionTimeout: timeouts.connectionMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: Math.min(timeouts.connectionMs, timeouts.requestMs),
+      // Node looks for requests past their time only this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, timeouts.requestMs),
+    },
+  });
   app.addHook('onClose', async () => store.close());
 
   // Bodies are read as text and parsed where they are used, so that a body that is not JSON gets
@@ -133,12 +175,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         // A picture from this origin must stay a picture: no scripts of an SVG, no guessing of the type.
         await reply
           .code(status)
-          .headers({ ...CORS_HEADERS, ...PICTURE_HEADERS })
+          .headers({ ...corsHeaders(request.headers.origin, corsOrigins), ...PICTURE_HEADERS })
           .type(file.contentType)
           .send(file.data);
         return;
       }
-      await reply.code(status).headers(CORS_HEADERS).header('cache-control', 'no-store').send(body);
+      await reply
+        .code(status)
+        .headers(corsHeaders(request.headers.origin, corsOrigins))
+        .header('cache-control', 'no-store')
+        .send(body);
     };
     try {
       const query = queryOf(request.query);
@@ -156,7 +202,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       }
       // The request log is served to tests; a push token in it would be a push token given away.
       if (logged) logged.body = withoutFullTokens(body);
-      const result = dispatch(REQUEST_KINDS, { method, query, body, baseUrl: baseUrlOf(request), services });
+      const result = dispatch(REQUEST_KINDS, {
+        method,
+        query,
+        body,
+        baseUrl: address.base,
+        client: clientKey(request.ip),
+        services,
+      });
       await send(result.status ?? 200, result.body, result.file);
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
@@ -164,7 +217,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
   };
   app.route({ method: ['GET', 'POST'], url: '/api.php', handler: api });
-  app.options('/api.php', async (_request, reply) => reply.code(204).headers(CORS_HEADERS).send());
+  app.options('/api.php', async (request, reply) =>
+    reply.code(204).headers(corsHeaders(request.headers.origin, corsOrigins)).send(),
+  );
 
   app.setErrorHandler<FastifyError>(async (error, _request, reply) => {
     const status = error.statusCode ?? 500;
@@ -186,6 +241,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const hasApp = existsSync(join(wwwDir, 'index.html'));
   if (hasApp) app.register(fastifyStatic, { root: wwwDir, prefix: '/' });
 
+  const pagePolicy = appContentPolicy(address, hasApp ? readFileSync(join(wwwDir, 'index.html'), 'utf8') : '');
+  // By address, not by content type: a 304 for the page has none, and the browser takes the
+  // policy of the 304 for the page it keeps.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const isData = path === '/api.php' || path.startsWith('/bilder/');
+    reply.headers(COMMON_HEADERS).header('content-security-policy', isData ? NON_PAGE_POLICY : pagePolicy);
+    return payload;
+  });
+
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     const isPage =
@@ -201,8 +266,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       store,
       content,
       clock,
+      challengeTtlSeconds: services.auth.challengeTtlSeconds,
       resetState: () => {
         control.reset();
+        limits.registration.reset();
+        limits.challenges.reset();
         store.clearState();
         seed();
       },

@@ -1,3 +1,4 @@
+import { ACTIVE_DEVICES_PER_ACCOUNT } from './auth';
 import { randomBytes } from 'node:crypto';
 import type { Account, School } from './content/types';
 import type { NewDevice, Store } from './store';
@@ -91,7 +92,7 @@ export function registerByEmail(store: Store, school: School, request: Registrat
     };
   }
   const useruid = String(account.useruid);
-  if (store.activeDevicesOf(useruid).some((d) => d.uuid === request.device.uuid)) {
+  if (store.activeDevicesOf(useruid, ACTIVE_DEVICES_PER_ACCOUNT).some((d) => d.uuid === request.device.uuid)) {
     return { status: 'deviceAlreadyRegistered', account };
   }
   if (store.activations.countSince(useruid, request.now - 3600) >= MAX_MAILS_PER_HOUR) {
@@ -130,7 +131,7 @@ export function activate(store: Store, token: string, now: number): ActivationRe
   if (now >= pending.expiresAt) return { kind: 'expired' };
   return store.db.transaction((): ActivationResult => {
     if (!store.activations.use(pending.id, now)) return { kind: 'used' };
-    store.registerDevice(pending.device, now);
+    store.registerDevice(pending.device, now, ACTIVE_DEVICES_PER_ACCOUNT);
     return { kind: 'activated', account: store.account(pending.device.useruid) };
   })();
 }

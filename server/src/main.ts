@@ -1,7 +1,9 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { buildServer, DEFAULT_DB_FILE, DEFAULT_WWW_DIR } from './app';
+import { buildServer, DEFAULT_DB_FILE, DEFAULT_LIMITS, DEFAULT_WWW_DIR } from './app';
 import { loadContent } from './content/load';
+import { PublicAddress } from './public-address';
+import type { Limit } from './rate-limiter';
 
 const testMode = process.env['VELTORA_TEST'] === '1' || process.argv.includes('--test');
 const port = Number(process.env['PORT'] ?? 8100);
@@ -14,6 +16,39 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env['PORT']}"`);
   process.exit(1);
 }
+const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+const listening = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`;
+const address = PublicAddress.parse(process.env['VELTORA_PUBLIC_URL'] || listening);
+if (address instanceof Error) {
+  console.error(`VELTORA_PUBLIC_URL: ${address.message}`);
+  process.exit(1);
+}
+const webOrigins: string[] = [];
+for (const text of (process.env['VELTORA_WEB_ORIGIN'] ?? '').split(',').filter((t) => t.trim() !== '')) {
+  const origin = PublicAddress.parse(text.trim());
+  if (origin instanceof Error) {
+    console.error(`VELTORA_WEB_ORIGIN: ${origin.message}`);
+    process.exit(1);
+  }
+  webOrigins.push(origin.origin);
+}
+
+/** A per-minute limit from the environment, or the default. */
+function perMinute(name: string, fallback: Limit): Limit {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 1) {
+    console.error(`${name} must be a whole number from 1 up, not "${text}"`);
+    process.exit(1);
+  }
+  return { count, windowSeconds: 60 };
+}
+const limits = {
+  registration: perMinute('VELTORA_LIMIT_REGISTRATION', DEFAULT_LIMITS.registration),
+  challenges: perMinute('VELTORA_LIMIT_CHALLENGES', DEFAULT_LIMITS.challenges),
+};
+
 if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
 
 const content = loadContent({ includeTest: testMode });
@@ -23,17 +58,19 @@ const app = buildServer({
   testMode,
   ...(wwwDir ? { wwwDir } : {}),
   logRequests: process.env['VELTORA_QUIET'] !== '1',
+  publicAddress: address,
+  webOrigins,
+  limits,
 });
 
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
 app
   .listen({ port, host })
   .then(() => {
-    const address = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`;
     const lines = [
       '',
       `${content.school.name} ${content.school.town}: Veltora-Schulserver`,
-      `  App und Schnittstelle: ${address}  (API: ${address}api.php)`,
+      `  App und Schnittstelle: ${address.base}  (API: ${address.link('api.php')})`,
+      ...(address.base === listening ? [] : [`  Lauscht auf: ${listening}`]),
       `  Daten: ${dbFile === ':memory:' ? 'im Speicher' : dbFile}${testMode ? '  [Testmodus: /__test/… aktiv]' : ''}`,
       `  App: ${existsSync(join(appDir, 'index.html')) ? appDir : 'noch nicht gebaut (npm run build)'}`,
       `  Postausgang (E-Mails werden nicht verschickt): ${address}outbox`,

@@ -80,11 +80,16 @@ const SCHEMA = `
   );
   CREATE INDEX IF NOT EXISTS devices_active_uuid ON devices (device_uuid) WHERE deactivated_at IS NULL;
   CREATE INDEX IF NOT EXISTS devices_active_user ON devices (useruid) WHERE deactivated_at IS NULL;
-  CREATE TABLE IF NOT EXISTS challenges (
-    challenge  TEXT PRIMARY KEY,
+  DROP TABLE IF EXISTS challenges;
+  CREATE TABLE IF NOT EXISTS login_challenges (
+    id         INTEGER PRIMARY KEY,
+    challenge  TEXT NOT NULL UNIQUE,
+    useruid    TEXT,
     issued_at  INTEGER NOT NULL,
     expires_at INTEGER NOT NULL
   );
+  CREATE INDEX IF NOT EXISTS login_challenges_user ON login_challenges (useruid);
+  CREATE INDEX IF NOT EXISTS login_challenges_expiry ON login_challenges (expires_at);
   CREATE TABLE IF NOT EXISTS module_versions (
     module_id    TEXT PRIMARY KEY,
     content_hash TEXT NOT NULL,
@@ -203,20 +208,34 @@ export class Store {
 
   // Devices
 
-  /** Registers a device for an account; an earlier active registration of the same device ends. */
-  registerDevice(device: NewDevice, at: number): DeviceRegistration {
+  /**
+   * Registers a device for an account; an earlier active registration of the same device ends, and
+   * so do the account's oldest ones beyond the newest `keepActive`.
+   */
+  registerDevice(device: NewDevice, at: number, keepActive: number): DeviceRegistration {
     return this.db.transaction(() => {
       this.db
         .prepare('UPDATE devices SET deactivated_at = ? WHERE device_uuid = ? AND deactivated_at IS NULL')
         .run(at, device.uuid);
-      const result = this.db
+      const id = this.insertDevice(device, at);
+      this.db
         .prepare(
-          `INSERT INTO devices (useruid, device_uuid, manufacturer, model, osname, osversion, code_type, registered_at)
-           VALUES (@useruid, @uuid, @manufacturer, @model, @osname, @osversion, @codeType, @at)`,
+          `UPDATE devices SET deactivated_at = ? WHERE id IN (
+             SELECT id FROM devices WHERE useruid = ? AND deactivated_at IS NULL ORDER BY id DESC LIMIT -1 OFFSET ?)`,
         )
-        .run({ ...device, at });
-      return this.device(Number(result.lastInsertRowid));
+        .run(at, device.useruid, keepActive);
+      return this.device(id);
     })();
+  }
+
+  private insertDevice(device: NewDevice, at: number): number {
+    const result = this.db
+      .prepare(
+        `INSERT INTO devices (useruid, device_uuid, manufacturer, model, osname, osversion, code_type, registered_at)
+         VALUES (@useruid, @uuid, @manufacturer, @model, @osname, @osversion, @codeType, @at)`,
+      )
+      .run({ ...device, at });
+    return Number(result.lastInsertRowid);
   }
 
   private device(id: number): DeviceRegistration {
@@ -229,10 +248,11 @@ export class Store {
     return row && toDevice(row);
   }
 
-  activeDevicesOf(useruid: string): DeviceRegistration[] {
+  /** The account's newest active registrations, newest first, at most `limit`. */
+  activeDevicesOf(useruid: string, limit: number): DeviceRegistration[] {
     const rows = this.db
-      .prepare('SELECT * FROM devices WHERE useruid = ? AND deactivated_at IS NULL ORDER BY id')
-      .all(useruid) as DeviceRow[];
+      .prepare('SELECT * FROM devices WHERE useruid = ? AND deactivated_at IS NULL ORDER BY id DESC LIMIT ?')
+      .all(useruid, limit) as DeviceRow[];
     return rows.map(toDevice);
   }
 
@@ -246,18 +266,52 @@ export class Store {
 
   // Challenges
 
-  addChallenge(challenge: string, issuedAt: number, expiresAt: number): void {
-    this.db.prepare('DELETE FROM challenges WHERE expires_at <= ?').run(issuedAt);
-    this.db
-      .prepare('INSERT INTO challenges (challenge, issued_at, expires_at) VALUES (?, ?, ?)')
-      .run(challenge, issuedAt, expiresAt);
+  // Challenges: each bound to the user it was issued for, or to none (null)
+
+  /**
+   * Adds a challenge and drops the expired ones, and those of the same user (or of none) beyond the
+   * newest `keep`.
+   */
+  addChallenge(challenge: string, useruid: string | null, issuedAt: number, expiresAt: number, keep: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM login_challenges WHERE expires_at <= ?').run(issuedAt);
+      this.db
+        .prepare('INSERT INTO login_challenges (challenge, useruid, issued_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(challenge, useruid, issuedAt, expiresAt);
+      this.db
+        .prepare(
+          `DELETE FROM login_challenges WHERE id IN (
+             SELECT id FROM login_challenges WHERE useruid IS ? ORDER BY id DESC LIMIT -1 OFFSET ?)`,
+        )
+        .run(useruid, keep);
+    })();
   }
 
-  liveChallenges(now: number): string[] {
-    const rows = this.db.prepare('SELECT challenge FROM challenges WHERE expires_at > ?').all(now) as {
-      challenge: string;
-    }[];
+  /** The newest unexpired challenges of the user (or of none), newest first, at most `limit`. */
+  liveChallenges(useruid: string | null, now: number, limit: number): string[] {
+    const rows = this.db
+      .prepare('SELECT challenge FROM login_challenges WHERE useruid IS ? AND expires_at > ? ORDER BY id DESC LIMIT ?')
+      .all(useruid, now, limit) as { challenge: string }[];
     return rows.map((r) => r.challenge);
+  }
+
+  /**
+   * For load tests: adds challenges and active registrations as they are, past every cap, as a
+   * database filled by a flood (or before the caps existed) would hold them.
+   */
+  addLoad(load: {
+    challenges: readonly { challenge: string; useruid: string | null }[];
+    devices: readonly NewDevice[];
+    issuedAt: number;
+    expiresAt: number;
+  }): void {
+    const addChallenge = this.db.prepare(
+      'INSERT INTO login_challenges (challenge, useruid, issued_at, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      for (const c of load.challenges) addChallenge.run(c.challenge, c.useruid, load.issuedAt, load.expiresAt);
+      for (const d of load.devices) this.insertDevice(d, load.issuedAt);
+    })();
   }
 
   // Module versions: the Unix time of each module's last change
@@ -330,7 +384,7 @@ export class Store {
    * pending activations, mails, inboxes, channel choices and push tokens.
    */
   clearState(): void {
-    this.db.exec('DELETE FROM devices; DELETE FROM challenges; DELETE FROM visits; DELETE FROM module_versions;');
+    this.db.exec('DELETE FROM devices; DELETE FROM login_challenges; DELETE FROM visits; DELETE FROM module_versions;');
     this.activations.clear();
     this.outbox.clear();
     this.push.clear();

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { unixSeconds, type Clock } from './clock';
 import type { Content } from './content/types';
 import { isJsonObject, parseBody, type Json, type JsonObject } from './json';
 import { messageProblem, sendToUser, shortToken } from './push';
-import type { Store } from './store';
+import type { NewDevice, Store } from './store';
 
 export const FAULT_MODES = ['delay', 'http500', 'notjson', 'null', 'drop'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
@@ -134,6 +135,7 @@ export interface TestRouteDeps {
   store: Store;
   content: Content;
   clock: Clock;
+  challengeTtlSeconds: number;
   /** Brings the state back to that of a fresh start. */
   resetState(): void;
 }
@@ -208,6 +210,42 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): v
     return { ok: true, now: unixSeconds(clock) };
   });
 
+  app.post('/__test/load', async (request, reply) => {
+    let body: Json | undefined;
+    try {
+      body = bodyOf(request);
+    } catch {
+      return bad(reply, 'the body is not JSON');
+    }
+    const load = loadOf(body);
+    if (typeof load === 'string') return bad(reply, load);
+    if (!store.account(load.useruid)) return bad(reply, `there is no account ${load.useruid}`);
+    const challenge = (useruid: string | null) => ({ challenge: randomBytes(16).toString('hex'), useruid });
+    const device = (uuid: string): NewDevice => ({
+      useruid: load.useruid,
+      uuid,
+      manufacturer: 'Load',
+      model: 'Test',
+      osname: 'android',
+      osversion: '15',
+      codeType: 'written',
+    });
+    const now = unixSeconds(clock);
+    store.addLoad({
+      challenges: [
+        ...Array.from({ length: load.challenges }, () => challenge(null)),
+        ...Array.from({ length: load.userChallenges }, () => challenge(load.useruid)),
+      ],
+      devices: [
+        ...Array.from({ length: load.devices }, (_, i) => device(`load-${load.useruid}-${i}`)),
+        ...(load.uuid === undefined ? [] : [device(load.uuid)]),
+      ],
+      issuedAt: now,
+      expiresAt: now + deps.challengeTtlSeconds,
+    });
+    return { ok: true, ...load };
+  });
+
   app.get('/__test/visits', async () => ({ visits: store.visits() }));
   app.get('/__test/requests', async () => ({ requests: control.requests() }));
   app.get('/__test/devices', async () => ({ devices: store.devices() }));
@@ -245,4 +283,36 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): v
       })),
     };
   });
+}
+
+interface Load {
+  useruid: string;
+  challenges: number;
+  userChallenges: number;
+  devices: number;
+  uuid: string | undefined;
+}
+
+const MAX_LOAD = 200_000;
+
+/** The body of /__test/load, or what is wrong with it. */
+function loadOf(body: Json | undefined): Load | string {
+  if (!isJsonObject(body)) return 'expected a JSON object';
+  const useruid = body['useruid'];
+  if (typeof useruid !== 'string' && typeof useruid !== 'number') return '"useruid" must name an account';
+  const counts: Record<'challenges' | 'userChallenges' | 'devices', number> = {
+    challenges: 0,
+    userChallenges: 0,
+    devices: 0,
+  };
+  for (const name of ['challenges', 'userChallenges', 'devices'] as const) {
+    const value = body[name] ?? 0;
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > MAX_LOAD) {
+      return `"${name}" must be a whole number from 0 to ${MAX_LOAD}`;
+    }
+    counts[name] = value;
+  }
+  const uuid = body['uuid'];
+  if (uuid !== undefined && (typeof uuid !== 'string' || uuid === '')) return '"uuid" must be a device identifier';
+  return { useruid: String(useruid), ...counts, uuid };
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { md5Hex } from '../src/auth';
+import { ACTIVE_DEVICES_PER_ACCOUNT, Authenticator, CHALLENGES_KEPT, md5Hex } from '../src/auth';
+import { loadContent } from '../src/content/load';
+import { Store, type NewDevice } from '../src/store';
 import { apiUrl, LEA, MEIER, TestServer, type DeviceLogin } from './helpers';
 
 let server: TestServer;
@@ -143,5 +145,118 @@ describe('device registration', () => {
     expect((await server.get({ type: 'auth', action: 'testDeviceByUuid', uuid: 'android-4f2a' })).json['known']).toBe(
       true,
     );
+  });
+});
+
+describe('challenges bound to a user', () => {
+  const challengeFor = async (useruid?: number) =>
+    String((await server.get({ type: 'auth', action: 'auth', ...(useruid ? { useruid } : {}) })).json['challenge']);
+
+  it.each<[string, (lea: DeviceLogin, meier: DeviceLogin) => number | undefined, boolean]>([
+    ['issued for that user', (lea) => lea.useruid, true],
+    ['issued for no user', () => undefined, true],
+    ['issued for another user', (_lea, meier) => meier.useruid, false],
+    ['issued for a user id without an account', () => 99999, false],
+  ])('a token from a challenge %s: authenticated %s', async (_name, owner, accepted) => {
+    const lea = await server.login(LEA.written, 'gen-id-lea');
+    const meier = await server.login(MEIER.written, 'gen-id-meier');
+    const challenge = await challengeFor(owner(lea, meier));
+    expect((await check(lea.useruid, md5Hex(lea.uuid + challenge))).json['authenticated']).toBe(accepted);
+  });
+
+  it('keeps the newest challenges of each user; a flood for one user leaves the others alone', async () => {
+    const lea = await server.login(LEA.written, 'gen-id-lea');
+    const meier = await server.login(MEIER.written, 'gen-id-meier');
+    const oldest = await challengeFor(lea.useruid);
+    const kept = await challengeFor(lea.useruid);
+    const meiers = await challengeFor(meier.useruid);
+    for (let i = 0; i < CHALLENGES_KEPT - 1; i += 1) await challengeFor(lea.useruid);
+    expect((await check(lea.useruid, md5Hex(lea.uuid + oldest))).json['authenticated']).toBe(false);
+    expect((await check(lea.useruid, md5Hex(lea.uuid + kept))).json['authenticated']).toBe(true);
+    expect((await check(meier.useruid, md5Hex(meier.uuid + meiers))).json['authenticated']).toBe(true);
+  });
+});
+
+describe('active devices per account', () => {
+  it('a new registration beyond the cap ends the oldest one', async () => {
+    const logins: DeviceLogin[] = [];
+    for (let i = 0; i <= ACTIVE_DEVICES_PER_ACCOUNT; i += 1)
+      logins.push(await server.login(LEA.written, `gen-id-${i}`));
+    const devices = (await server.control('GET', 'devices')).json['devices'] as { deactivatedAt: number | null }[];
+    expect(devices.map((d) => d.deactivatedAt !== null)).toEqual([
+      true,
+      ...Array<boolean>(ACTIVE_DEVICES_PER_ACCOUNT).fill(false),
+    ]);
+    const [first, second] = logins;
+    if (!first || !second) throw new Error('no logins');
+    expect((await server.signed(first, { type: 'auth', action: 'check' })).json['authenticated']).toBe(false);
+    expect((await server.signed(second, { type: 'auth', action: 'check' })).json['authenticated']).toBe(true);
+  });
+});
+
+describe('the cost of a token check', () => {
+  /** One bound: the newest challenges of the user and of none, against the newest devices. */
+  const MAX_DIGESTS = 2 * CHALLENGES_KEPT * ACTIVE_DEVICES_PER_ACCOUNT;
+
+  it('stays bounded with 50,000 live challenges and 1,000 active devices, and still finds a valid token', async () => {
+    const store = new Store(':memory:');
+    store.seedAccounts(loadContent().accounts);
+    let digests = 0;
+    const counting = (text: string) => {
+      digests += 1;
+      return md5Hex(text);
+    };
+    const now = 1_800_000_000;
+    const auth = new Authenticator(store, () => now * 1000, 300, counting);
+    const device = (uuid: string): NewDevice => ({
+      useruid: String(LEA.useruid),
+      uuid,
+      manufacturer: '',
+      model: '',
+      osname: '',
+      osversion: '',
+      codeType: 'written',
+    });
+    store.addLoad({
+      challenges: Array.from({ length: 50_000 }, (_, i) => ({
+        challenge: `c${i}`,
+        useruid: i % 2 === 0 ? null : String(LEA.useruid),
+      })),
+      devices: Array.from({ length: 1_000 }, (_, i) => device(`d${i}`)),
+      issuedAt: now,
+      expiresAt: now + 300,
+    });
+
+    expect(auth.verify(String(LEA.useruid), '0'.repeat(32))).toBeNull();
+    expect(digests).toBe(MAX_DIGESTS);
+
+    const { challenge } = auth.issueChallenge(String(LEA.useruid));
+    digests = 0;
+    expect(auth.verify(String(LEA.useruid), md5Hex(`d999${challenge}`))?.device.uuid).toBe('d999');
+    expect(digests).toBe(1);
+    store.close();
+  });
+
+  it('the load route fills a running server; a forged token is refused, a real one accepted', async () => {
+    const reply = await server.control('POST', 'load', {
+      useruid: LEA.useruid,
+      challenges: 50_000,
+      devices: 999,
+      uuid: 'gen-id-bench',
+    });
+    expect(reply.json).toMatchObject({ ok: true, challenges: 50_000, devices: 999 });
+    expect((await check(LEA.useruid, md5Hex('gen-id-bench' + 'forged'))).json['authenticated']).toBe(false);
+    const lea = { useruid: LEA.useruid, uuid: 'gen-id-bench' };
+    expect((await server.signed(lea, { type: 'header' })).json['authenticated']).toBe(true);
+  });
+
+  it.each([
+    [{ useruid: 99999, challenges: 1 }],
+    [{ useruid: LEA.useruid, challenges: -1 }],
+    [{ useruid: LEA.useruid, devices: 1.5 }],
+    [{ useruid: LEA.useruid, challenges: 10_000_000 }],
+    [{ challenges: 1 }],
+  ])('the load route refuses %o', async (body) => {
+    expect((await server.control('POST', 'load', body)).status).toBe(400);
   });
 });

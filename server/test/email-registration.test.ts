@@ -31,7 +31,7 @@ async function outbox(): Promise<JsonObject[]> {
 /** The path and query of the newest activation link. */
 async function lastLink(): Promise<string> {
   const link = String((await outbox())[0]?.['link']);
-  expect(link).toMatch(/^http:\/\/localhost:80\/activate\?token=[A-Za-z0-9_-]{43}$/);
+  expect(link).toMatch(/^http:\/\/localhost:8100\/activate\?token=[A-Za-z0-9_-]{43}$/);
   return link.slice(link.indexOf('/activate'));
 }
 
@@ -230,12 +230,12 @@ describe('outbox', () => {
     expect(reply.body).not.toContain('activate?token');
   });
 
-  it('builds links from the address the server was reached at', async () => {
+  it('builds links from the configured public address, never from the Host header', async () => {
     await server.app.inject({
       method: 'GET',
       url: '/api.php?type=auth&action=register&username=lea.brunner%40stud.gymlindenhof.ch&udid=x&manufacturer=&model=&osname=&version=&appversion=1.5.2',
-      headers: { host: 'schule.example:8100' },
+      headers: { host: 'evil.example' },
     });
-    expect((await outbox())[0]?.['link']).toMatch(/^http:\/\/schule\.example:8100\/activate\?token=/);
+    expect((await outbox())[0]?.['link']).toMatch(/^http:\/\/localhost:8100\/activate\?token=/);
   });
 });

@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadContent } from '../src/content/load';
 import type { Json, JsonObject } from '../src/json';
-import { LEA, MEIER, TestServer } from './helpers';
+import { PublicAddress } from '../src/public-address';
+import { apiUrl, LEA, MEIER, TestServer } from './helpers';
+
+function address(text: string): PublicAddress {
+  const parsed = PublicAddress.parse(text);
+  if (parsed instanceof Error) throw parsed;
+  return parsed;
+}
 
 let server: TestServer;
 beforeEach(() => {
@@ -120,11 +127,21 @@ describe('module', () => {
     expect(flagged).toEqual(['mediothek']);
   });
 
-  it('answers a module id with a slash, spaces and an umlaut, and fills in its own address', async () => {
+  it('answers a module id with a slash, spaces and an umlaut', async () => {
     const reply = await server.get({ type: 'module', id: 'info/menü der woche', moduleVersion: 'none' });
     expect(reply.json['moduleId']).toBe('info/menü der woche');
-    const boxes = await server.get({ type: 'module', id: 'demo/boxen' });
-    expect(texts(boxes.json['moduleData'])).toContain('"src":"http://localhost:80/bilder/schulhaus.svg"');
+  });
+
+  it('fills in its configured address, whatever Host the request names', async () => {
+    const url = apiUrl({ type: 'module', id: 'demo/boxen' });
+    const boxes = await server.request('GET', url, undefined, { host: 'evil.example' });
+    expect(texts(boxes.json['moduleData'])).toContain('"src":"http://localhost:8100/bilder/schulhaus.svg"');
+    expect(texts(boxes.json['moduleData'])).not.toContain('evil.example');
+
+    const elsewhere = new TestServer({ publicAddress: address('https://schule.example/veltora') });
+    const moved = await elsewhere.request('GET', url, undefined, { host: 'evil.example' });
+    await elsewhere.app.close();
+    expect(texts(moved.json['moduleData'])).toContain('"src":"https://schule.example/veltora/bilder/schulhaus.svg"');
   });
 
   it('keeps the versions in a database file across restarts; changed content gets a new version', async () => {

@@ -51,12 +51,18 @@ export class TestServer {
     this.now += seconds * 1000;
   }
 
-  async request(method: 'GET' | 'POST', url: string, body?: Json | string): Promise<Reply> {
+  async request(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: Json | string,
+    headers: Record<string, string> = {},
+  ): Promise<Reply> {
     const payload = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
     const res = await this.app.inject({
       method,
       url,
-      ...(payload === undefined ? {} : { payload, headers: { 'content-type': 'application/json' } }),
+      headers: payload === undefined ? headers : { ...headers, 'content-type': 'application/json' },
+      ...(payload === undefined ? {} : { payload }),
     });
     let json: JsonObject = {};
     try {

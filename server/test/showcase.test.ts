@@ -13,7 +13,7 @@ describe('the formatted school page', () => {
     expect(Object.keys(data).sort()).toEqual(['content', 'headAppend']);
     expect(data['headAppend']).toMatch(/<style>[\s\S]*<\/style>\s*<script>[\s\S]*<\/script>/);
     expect(data['content']).toContain('<h1>Gymnasium Lindenhof Seewil</h1>');
-    expect(data['content']).toContain('src="http://localhost:80/bilder/schulhaus.svg"');
+    expect(data['content']).toContain('src="http://localhost:8100/bilder/schulhaus.svg"');
   });
 
   // Every form of anchor that the app's link rewriting takes or leaves alone.

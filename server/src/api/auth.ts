@@ -1,7 +1,11 @@
+import { ACTIVE_DEVICES_PER_ACCOUNT } from '../auth';
 import { unixSeconds } from '../clock';
 import { maskAddress, registerByEmail } from '../email-registration';
 import { isJsonObject, type JsonObject } from '../json';
 import { ApiFailure, type ApiContext, type ApiReply, type RequestKind } from './envelope';
+
+/** The text of the reply to a registration refused because its client tried too often. */
+export const TOO_MANY_TRIES = 'Zu viele Versuche. Bitte warten Sie eine Minute.';
 
 const REGISTER_PARAMS = ['code', 'codeType', 'uuid', 'manufacturer', 'model', 'osname', 'osversion'] as const;
 // The e-mail registration names the device identifier and system version differently.
@@ -17,9 +21,16 @@ function param(ctx: ApiContext, name: string): string {
   return ctx.query[name] ?? '';
 }
 
+/** A code as it may appear in the log: enough to tell typing errors from guessing, not enough to use. */
+export function maskCode(code: string): string {
+  return `${code.slice(0, 2)}…(${code.length})`;
+}
+
 /**
  * auth/registerCode: a written (8 characters) or QR (32 characters) code links the device to its
- * account. Codes can be used again and again: every use registers one more device.
+ * account. Codes can be used again and again: every use registers one more device. Unknown codes
+ * count against the client, so that codes cannot be guessed at speed; known ones do not, so that a
+ * class registering behind one school address is not held up.
  */
 function registerCode(ctx: ApiContext): ApiReply {
   const codeType = param(ctx, 'codeType');
@@ -29,9 +40,17 @@ function registerCode(ctx: ApiContext): ApiReply {
   const uuid = param(ctx, 'uuid');
   if (uuid.trim() === '') throw new ApiFailure(400, 'invalid_parameter', 'uuid must not be empty');
 
-  const { store, clock } = ctx.services;
+  const { store, clock, limits, securityLog } = ctx.services;
+  // Refused tries are not logged: the unknown codes before them were, at most the limit per window.
+  if (limits.registration.isBlocked(ctx.client)) {
+    return { body: { success: false, errorText: TOO_MANY_TRIES } };
+  }
   const code = normalizeCode(param(ctx, 'code'), codeType);
   const account = code === '' ? undefined : store.accountByCode(codeType, code);
+  if (!account && code !== '') {
+    limits.registration.count(ctx.client);
+    securityLog(`registerCode: unknown ${codeType} code ${maskCode(code)} from ${ctx.client}`);
+  }
   if (!account) {
     return {
       body: {
@@ -54,6 +73,7 @@ function registerCode(ctx: ApiContext): ApiReply {
       codeType,
     },
     unixSeconds(clock),
+    ACTIVE_DEVICES_PER_ACCOUNT,
   );
   return {
     body: {
@@ -70,6 +90,11 @@ function registerCode(ctx: ApiContext): ApiReply {
 function registerEmail(ctx: ApiContext): ApiReply {
   const uuid = param(ctx, 'udid');
   if (uuid.trim() === '') throw new ApiFailure(400, 'invalid_parameter', 'udid must not be empty');
+  const { limits, securityLog } = ctx.services;
+  // Every reply says whether an address has an account, so probing addresses counts like guessing codes.
+  if (limits.registration.isBlocked(ctx.client)) {
+    return { body: { status: 'inputError', errorText: TOO_MANY_TRIES } };
+  }
   const result = registerByEmail(ctx.services.store, ctx.services.content.school, {
     username: param(ctx, 'username'),
     device: {
@@ -84,6 +109,8 @@ function registerEmail(ctx: ApiContext): ApiReply {
   });
   switch (result.status) {
     case 'inputError':
+      limits.registration.count(ctx.client);
+      securityLog(`register: refused address from ${ctx.client}`);
       return { body: { status: 'inputError', errorText: result.errorText } };
     case 'deviceAlreadyRegistered':
       return {
@@ -144,7 +171,12 @@ export const authRequests: RequestKind = {
     // The challenge precedes a request with that request's method, so a POST may come with a body.
     auth: {
       methods: ['GET', 'POST'],
-      handle: (ctx) => ({ body: ctx.services.auth.issueChallenge() }),
+      handle: (ctx) => {
+        if (!ctx.services.limits.challenges.take(ctx.client)) {
+          throw new ApiFailure(429, 'too_many_requests', 'too many challenges from this address; try again later');
+        }
+        return { body: ctx.services.auth.issueChallenge(ctx.query['useruid']) };
+      },
     },
     check: {
       handle: (ctx): ApiReply => ({ body: ctx.login ? { username: ctx.login.account.username } : {} }),

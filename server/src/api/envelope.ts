@@ -2,6 +2,8 @@ import type { Authenticator, Login } from '../auth';
 import type { Clock } from '../clock';
 import type { Content } from '../content/types';
 import type { Json, JsonObject } from '../json';
+import type { PublicAddress } from '../public-address';
+import type { RateLimiter } from '../rate-limiter';
 import type { Store } from '../store';
 
 export type HttpMethod = 'GET' | 'POST';
@@ -12,6 +14,12 @@ export interface Services {
   content: Content;
   auth: Authenticator;
   clock: Clock;
+  /** This server's configured address: build every absolute link with it. */
+  address: PublicAddress;
+  /** Failed registrations (codes, e-mail addresses) and challenges, per client. */
+  limits: { registration: RateLimiter; challenges: RateLimiter };
+  /** Where refused and suspicious requests are reported; never with a secret in full. */
+  securityLog(line: string): void;
 }
 
 export interface ApiContext {
@@ -22,8 +30,10 @@ export interface ApiContext {
   body: Json | undefined;
   /** The login that the request's useruid and token prove; null when unsigned or refused. */
   login: Login | null;
-  /** Address of this server ending in "/", for absolute addresses in content. */
+  /** This server's configured address ending in "/" (`services.address.base`), for content. */
   baseUrl: string;
+  /** The client the request counts for in rate limits (its address; an IPv6 /64). */
+  client: string;
   services: Services;
 }
 

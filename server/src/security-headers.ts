@@ -1,0 +1,77 @@
+import { createHash } from 'node:crypto';
+import type { PublicAddress } from './public-address';
+
+/** The origins of the native app's web view: iOS, and Android in its https and http scheme. */
+export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'] as const;
+
+/** On every reply. Tokens travel in addresses, so no address may leave as a Referer. */
+export const COMMON_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+};
+
+/** For every reply that is not a page: JSON, pictures (an SVG opened on its own runs nothing). */
+export const NON_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+const sha256 = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The hashes of what the built index page runs inline: script elements without `src` and event
+ * handler attributes (the build loads its stylesheet with `onload="this.media='all'"`). Allowing
+ * exactly these keeps every other inline script out.
+ */
+export function inlineScriptHashes(html: string): { hashes: string[]; handlers: boolean } {
+  const scripts = [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi)].map(
+    (m) => m[1] ?? '',
+  );
+  const handlers = [...html.matchAll(/\son[a-z]+\s*=\s*"([^"]*)"/gi)].map((m) => m[1] ?? '');
+  return {
+    hashes: [...new Set([...scripts, ...handlers].filter((s) => s.trim() !== '').map(sha256))],
+    handlers: handlers.length > 0,
+  };
+}
+
+/**
+ * The content policy of the app's page. Ionic sets style attributes and adds style elements, the
+ * QR decoder is WebAssembly, the camera preview is a blob: stream; pictures and API calls may go to
+ * the configured address when the app is served from elsewhere. A formatted page in the app's
+ * sandboxed srcdoc frame inherits this policy: its inline styles apply, its scripts run only from
+ * the app's own files.
+ */
+export function appContentPolicy(address: PublicAddress, indexHtml = ''): string {
+  const inline = inlineScriptHashes(indexHtml);
+  const scriptSrc = ["'self'", "'wasm-unsafe-eval'", ...(inline.handlers ? ["'unsafe-hashes'"] : []), ...inline.hashes];
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', scriptSrc],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', address.origin]],
+    ['connect-src', ["'self'", address.origin]],
+    ['font-src', ["'self'", 'data:']],
+    ['media-src', ["'self'", 'blob:']],
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
+    ['frame-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => [name, ...new Set(sources)].join(' ')).join('; ');
+}
+
+/**
+ * CORS headers for a request from `origin`: only the allowed origins get them, each its own (with
+ * `Vary`, so that a cache keeps them apart); a page of any other origin cannot read the replies.
+ */
+export function corsHeaders(origin: string | undefined, allowed: ReadonlySet<string>): Record<string, string> {
+  if (origin === undefined || !allowed.has(origin)) return { vary: 'Origin' };
+  return {
+    vary: 'Origin',
+    'access-control-allow-origin': origin,
+    'access-control-allow-methods': 'GET, POST, OPTIONS',
+    'access-control-allow-headers': 'content-type',
+    'access-control-max-age': '600',
+  };
+}
