@@ -250,7 +250,10 @@ test.describe('the demo page', () => {
 });
 
 test.describe('the actions of the demo page', () => {
-  test('links open outside the app; anchors of another form navigate nowhere', async ({ page, context }) => {
+  test('links open outside the app; anchors of another form open their web address outside too', async ({
+    page,
+    context,
+  }) => {
     const opened = await collectOpenedPages(context);
     const lines = collectConsole(page);
     const screen = await openDemo(page);
@@ -274,14 +277,15 @@ test.describe('the actions of the demo page', () => {
     expect(lines).toContain('opening link: https://www.gymnasium-lindenhof.example/aufnahme');
 
     const address = page.url();
-    await screen.getByText('grossgeschrieben').click();
+    // An anchor the link rewriting leaves (upper-case HREF) still never navigates the app itself.
+    await opens(screen.getByText('grossgeschrieben'), 'https://www.gymnasium-lindenhof.example/gross');
     await screen.getByText('Wir sind ein').click();
-    // The link tapped next is the next page opened: the two taps above opened nothing.
+    // The link tapped next is the next page opened: the tap on plain text opened nothing.
     await opens(
       card.locator('a', { hasText: 'Online-Anmeldung' }),
       'https://www.gymnasium-lindenhof.example/anmeldung',
     );
-    expect(opened).toHaveLength(5);
+    expect(opened).toHaveLength(6);
     expect(page.url()).toBe(address);
     await expect(screenTitle(page)).toHaveText('Boxen-Demo');
   });
