@@ -22,6 +22,8 @@ import type { RequestParams } from '../providers/api-service/request-params';
 import { ModuleCacheProvider } from '../providers/module-cache/module-cache';
 import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
 import { StatusProvider } from '../providers/status/status';
+import { PushProvider } from '../providers/push/push';
+import { NOTIFICATIONS_SCREEN } from '../components/module-header/notifications-screen';
 import type { UserAuth } from '../providers/offline-storage/storage-types';
 import type { ModuleEntry, SectionHeading, SectionItem } from '../core/module-entry';
 import { addressFragmentFor, loadScreen, preloadScreens, type ScreenName } from './screen-registry';
@@ -77,6 +79,8 @@ export class MyApp implements AfterViewInit {
   private readonly storage = inject(OfflineStorageProvider);
   private readonly moduleCache = inject(ModuleCacheProvider);
   private readonly status = inject(StatusProvider);
+  private readonly push = inject(PushProvider);
+  private readonly notificationsScreen = inject(NOTIFICATIONS_SCREEN, { optional: true });
   private readonly nav = viewChild(IonNav);
   /** Counts the opens that went on, so that a screen whose code arrives late does not cover a newer one. */
   private openSerial = 0;
@@ -148,9 +152,17 @@ export class MyApp implements AfterViewInit {
     });
   }
 
-  /** Push registration comes with its own change; until then the main view starts without it. */
   tryInitPush(): void {
-    console.log('push: not set up in this version');
+    this.push.tryInitPush(() => this.showNotifications());
+  }
+
+  initPush(): void {
+    this.push.initPush(() => this.showNotifications());
+  }
+
+  /** The inbox goes on top of whatever screen is shown; the module on screen stays the current one. */
+  showNotifications(): void {
+    if (this.notificationsScreen) this.navigation.push(this.notificationsScreen);
   }
 
   showNotLoggedInAlert(): void {
