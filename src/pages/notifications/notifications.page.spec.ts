@@ -202,6 +202,18 @@ describe('NotificationsPage', () => {
     listRequest().flush('{"auth":true,"data":[]}');
   });
 
+  it('an inbox opened over this one keeps the menu disabled: the one entered disables it after the one left', async () => {
+    const below = await open([]);
+    listRequest().flush('{"auth":true,"data":[]}');
+    const above = TestBed.createComponent(NotificationsPage).componentInstance;
+    above.ngOnInit();
+    below.ionViewWillLeave();
+    above.ionViewWillEnter();
+    expect(fakes.navigation.menuEnabled).toBe(false);
+    await settled();
+    listRequest().flush('{"auth":true,"data":[]}');
+  });
+
   it('the reply replaces the list whole, also after a deletion while it was under way', async () => {
     const page = await open(SERVER);
     page.deleteNotification(0);

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
-import type { ViewWillLeave } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -59,7 +59,7 @@ interface MessageCard {
     IonIcon,
   ],
 })
-export class NotificationsPage implements OnInit, ViewWillLeave {
+export class NotificationsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   /** The messages shown, in list order. */
   readonly notifications = signal<InboxMessage[]>([]);
   readonly loading = signal(true);
@@ -80,6 +80,11 @@ export class NotificationsPage implements OnInit, ViewWillLeave {
       }
       this.loadOnline();
     });
+  }
+
+  /** Also when an inbox is opened over this one: the one below enables the menu as it is left. */
+  ionViewWillEnter(): void {
+    this.navigation.enableMenu(false);
   }
 
   ionViewWillLeave(): void {
