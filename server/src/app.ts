@@ -10,6 +10,8 @@ import { systemClock, unixSeconds, type Clock } from './clock';
 import { DEFAULT_CONTENT_DIR, loadContent } from './content/load';
 import type { Content } from './content/types';
 import { parseBody, type Json, type JsonObject } from './json';
+import { registerMailPages } from './mail-pages';
+import { withoutFullTokens } from './push';
 import { Store } from './store';
 import { applyFault, registerTestRoutes, TestControl } from './test-control';
 
@@ -137,7 +139,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       } catch {
         throw new ApiFailure(400, 'invalid_body', 'the request body is not valid JSON');
       }
-      if (logged) logged.body = body ?? null;
+      // The request log is served to tests; a push token in it would be a push token given away.
+      if (logged) logged.body = withoutFullTokens(body);
       const result = dispatch(REQUEST_KINDS, { method, query, body, baseUrl: baseUrlOf(request), services });
       await send(result.status ?? 200, result.body);
     } catch (error) {
@@ -157,6 +160,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     console.error(error);
     await reply.code(500).send(errorBody('internal_error', 'the server failed to answer this request'));
   });
+
+  registerMailPages(app, { store, school: content.school, clock });
 
   const imagesDir = join(options.contentDir ?? DEFAULT_CONTENT_DIR, 'bilder');
   if (existsSync(imagesDir)) {

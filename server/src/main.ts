@@ -36,6 +36,7 @@ app
       `  App und Schnittstelle: ${address}  (API: ${address}api.php)`,
       `  Daten: ${dbFile === ':memory:' ? 'im Speicher' : dbFile}${testMode ? '  [Testmodus: /__test/… aktiv]' : ''}`,
       `  App: ${existsSync(join(appDir, 'index.html')) ? appDir : 'noch nicht gebaut (npm run build)'}`,
+      `  Postausgang (E-Mails werden nicht verschickt): ${address}outbox`,
       '',
       `  ${'Demo-Konto'.padEnd(34)}${'Code (getippt)'.padEnd(16)}QR-Code (32 Zeichen)`,
       ...content.accounts.map(

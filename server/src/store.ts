@@ -1,5 +1,8 @@
 import Database from 'better-sqlite3';
+import { ActivationStore } from './activation-store';
 import type { Account, DemoAccount, Role } from './content/types';
+import { Outbox } from './outbox';
+import { PushStore } from './push-store';
 
 /** A device registration: the device identifier and description sent with the registration. */
 export interface DeviceRegistration {
@@ -27,6 +30,7 @@ export interface Visit {
 interface AccountRow {
   useruid: string;
   username: string;
+  email: string;
   firstname: string;
   lastname: string;
   role: Role;
@@ -50,6 +54,7 @@ const SCHEMA = `
   CREATE TABLE IF NOT EXISTS accounts (
     useruid    TEXT PRIMARY KEY,
     username   TEXT NOT NULL,
+    email      TEXT NOT NULL DEFAULT '',
     firstname  TEXT NOT NULL,
     lastname   TEXT NOT NULL,
     role       TEXT NOT NULL,
@@ -97,6 +102,7 @@ function toAccount(row: AccountRow): Account {
   return {
     useruid: Number(row.useruid),
     username: row.username,
+    email: row.email,
     firstname: row.firstname,
     lastname: row.lastname,
     role: row.role,
@@ -122,11 +128,22 @@ function toDevice(row: DeviceRow): DeviceRegistration {
 /** The server's state in SQLite. Every statement is prepared once and bound to its values. */
 export class Store {
   readonly db: Database.Database;
+  readonly activations: ActivationStore;
+  readonly outbox: Outbox;
+  readonly push: PushStore;
 
   constructor(file: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
+    // Files written before accounts had addresses lack the column; the next seed fills it.
+    const columns = this.db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'email')) {
+      this.db.exec("ALTER TABLE accounts ADD COLUMN email TEXT NOT NULL DEFAULT ''");
+    }
+    this.activations = new ActivationStore(this.db);
+    this.outbox = new Outbox(this.db);
+    this.push = new PushStore(this.db);
   }
 
   close(): void {
@@ -137,9 +154,10 @@ export class Store {
 
   seedAccounts(accounts: readonly DemoAccount[]): void {
     const upsert = this.db.prepare(
-      `INSERT INTO accounts (useruid, username, firstname, lastname, role, class_name)
-       VALUES (@useruid, @username, @firstname, @lastname, @role, @className)
-       ON CONFLICT (useruid) DO UPDATE SET username = excluded.username, firstname = excluded.firstname,
+      `INSERT INTO accounts (useruid, username, email, firstname, lastname, role, class_name)
+       VALUES (@useruid, @username, @email, @firstname, @lastname, @role, @className)
+       ON CONFLICT (useruid) DO UPDATE SET username = excluded.username, email = excluded.email,
+         firstname = excluded.firstname,
          lastname = excluded.lastname, role = excluded.role, class_name = excluded.class_name`,
     );
     const addCode = this.db.prepare('INSERT INTO registration_codes (code_type, code, useruid) VALUES (?, ?, ?)');
@@ -155,6 +173,21 @@ export class Store {
 
   account(useruid: string): Account | undefined {
     const row = this.db.prepare('SELECT * FROM accounts WHERE useruid = ?').get(useruid) as AccountRow | undefined;
+    return row && toAccount(row);
+  }
+
+  /** Addresses are stored in lower case; the domain part is case-insensitive and schools treat the local part so too. */
+  accountByEmail(email: string): Account | undefined {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email.toLowerCase()) as
+      AccountRow | undefined;
+    return row && toAccount(row);
+  }
+
+  /** An account named by its useruid, its e-mail address or its user name. */
+  findAccount(name: string): Account | undefined {
+    if (/^\d+$/.test(name)) return this.account(name);
+    if (name.includes('@')) return this.accountByEmail(name);
+    const row = this.db.prepare('SELECT * FROM accounts WHERE username = ?').get(name) as AccountRow | undefined;
     return row && toAccount(row);
   }
 
@@ -292,8 +325,14 @@ export class Store {
     return rows.map((r) => ({ visitPage: r.module_id, useruid: r.useruid, at: r.visited_at }));
   }
 
-  /** Forgets everything a run has changed: registrations, challenges, visits and module versions. */
+  /**
+   * Forgets everything a run has changed: registrations, challenges, visits, module versions,
+   * pending activations, mails, inboxes, channel choices and push tokens.
+   */
   clearState(): void {
     this.db.exec('DELETE FROM devices; DELETE FROM challenges; DELETE FROM visits; DELETE FROM module_versions;');
+    this.activations.clear();
+    this.outbox.clear();
+    this.push.clear();
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { unixSeconds, type Clock } from './clock';
 import type { Content } from './content/types';
 import { isJsonObject, parseBody, type Json, type JsonObject } from './json';
+import { messageProblem, sendToUser, shortToken } from './push';
 import type { Store } from './store';
 
 export const FAULT_MODES = ['delay', 'http500', 'notjson', 'null', 'drop'] as const;
@@ -210,4 +211,38 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): v
   app.get('/__test/visits', async () => ({ visits: store.visits() }));
   app.get('/__test/requests', async () => ({ requests: control.requests() }));
   app.get('/__test/devices', async () => ({ devices: store.devices() }));
+  app.get('/__test/outbox', async () => ({ mails: store.outbox.mails() }));
+
+  app.post('/__test/push', async (request, reply) => {
+    let body: Json | undefined;
+    try {
+      body = bodyOf(request);
+    } catch {
+      return bad(reply, 'the body is not JSON');
+    }
+    const { user, title, text } = isJsonObject(body) ? body : {};
+    if (
+      (typeof user !== 'string' && typeof user !== 'number') ||
+      typeof title !== 'string' ||
+      typeof text !== 'string'
+    ) {
+      return bad(reply, 'expected {"user": <useruid, user name or e-mail address>, "title": "...", "text": "..."}');
+    }
+    const problem = messageProblem(title, text);
+    if (problem) return bad(reply, problem);
+    const account = store.findAccount(String(user));
+    if (!account) return reply.code(404).send({ error: 'unknown_user', message: `there is no account "${user}"` });
+    const sent = sendToUser(store, account, title, text, unixSeconds(clock));
+    return {
+      ok: true,
+      useruid: account.useruid,
+      message: { ...sent.message },
+      sentTo: sent.targets.map((t) => ({
+        deviceId: t.deviceId,
+        model: t.model,
+        tokenType: t.tokenType,
+        token: shortToken(t.token),
+      })),
+    };
+  });
 }

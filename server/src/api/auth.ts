@@ -1,7 +1,12 @@
 import { unixSeconds } from '../clock';
+import { maskAddress, registerByEmail } from '../email-registration';
+import { isJsonObject, type JsonObject } from '../json';
 import { ApiFailure, type ApiContext, type ApiReply, type RequestKind } from './envelope';
 
 const REGISTER_PARAMS = ['code', 'codeType', 'uuid', 'manufacturer', 'model', 'osname', 'osversion'] as const;
+// The e-mail registration names the device identifier and system version differently.
+const REGISTER_EMAIL_PARAMS = ['username', 'udid', 'manufacturer', 'model', 'osname', 'version'] as const;
+const NOT_LOGGED_IN = 'Dieses Gerät ist nicht angemeldet.';
 
 /** A typed code is compared without surrounding blanks and without regard to case; a scanned one exactly. */
 function normalizeCode(code: string, codeType: 'written' | 'qr'): string {
@@ -61,6 +66,77 @@ function registerCode(ctx: ApiContext): ApiReply {
   };
 }
 
+/** auth/register: the device is linked to the account of a school e-mail address by an activation link. */
+function registerEmail(ctx: ApiContext): ApiReply {
+  const uuid = param(ctx, 'udid');
+  if (uuid.trim() === '') throw new ApiFailure(400, 'invalid_parameter', 'udid must not be empty');
+  const result = registerByEmail(ctx.services.store, ctx.services.content.school, {
+    username: param(ctx, 'username'),
+    device: {
+      uuid,
+      manufacturer: param(ctx, 'manufacturer'),
+      model: param(ctx, 'model'),
+      osname: param(ctx, 'osname'),
+      osversion: param(ctx, 'version'),
+    },
+    baseUrl: ctx.baseUrl,
+    now: unixSeconds(ctx.services.clock),
+  });
+  switch (result.status) {
+    case 'inputError':
+      return { body: { status: 'inputError', errorText: result.errorText } };
+    case 'deviceAlreadyRegistered':
+      return {
+        body: { status: result.status, useruid: result.account.useruid, firstname: result.account.firstname },
+      };
+    case 'emailSent':
+      return {
+        body: {
+          status: result.status,
+          sentTo: maskAddress(result.account.email),
+          useruid: result.account.useruid,
+          firstname: result.account.firstname,
+        },
+      };
+  }
+}
+
+/** The school's channels with the user's choice, or the default where the user never chose. */
+function getPushChannels(ctx: ApiContext): ApiReply {
+  if (!ctx.login) return { body: { errorText: NOT_LOGGED_IN } };
+  const chosen = ctx.services.store.push.channelChoices(String(ctx.login.account.useruid));
+  const channels = ctx.services.content.school.pushChannels.map((c) => ({
+    name: c.name,
+    title: c.title,
+    value: chosen.get(c.name) ?? c.default,
+  }));
+  return { body: { channels } };
+}
+
+/** Reads `{ channel: 1 | 0, ... }`; channels that the body leaves out keep their value. */
+function channelChoices(body: JsonObject, known: ReadonlySet<string>): Map<string, 0 | 1> {
+  const choices = new Map<string, 0 | 1>();
+  for (const [name, value] of Object.entries(body)) {
+    if (!known.has(name)) throw new ApiFailure(400, 'invalid_body', `there is no push channel "${name}"`);
+    if (value !== 0 && value !== 1) {
+      throw new ApiFailure(400, 'invalid_body', `the push channel "${name}" takes 1 or 0`);
+    }
+    choices.set(name, value);
+  }
+  return choices;
+}
+
+function setPushChannels(ctx: ApiContext): ApiReply {
+  if (!ctx.login) return { body: { status: false, errorText: NOT_LOGGED_IN } };
+  if (!isJsonObject(ctx.body)) {
+    throw new ApiFailure(400, 'invalid_body', 'the body must be a record of channel names to 1 or 0');
+  }
+  const known = new Set(ctx.services.content.school.pushChannels.map((c) => c.name));
+  const choices = channelChoices(ctx.body, known);
+  ctx.services.store.push.setChannelChoices(String(ctx.login.account.useruid), choices);
+  return { body: { status: true } };
+}
+
 export const authRequests: RequestKind = {
   type: 'auth',
   selector: 'action',
@@ -88,5 +164,8 @@ export const authRequests: RequestKind = {
       },
     },
     registerCode: { required: REGISTER_PARAMS, handle: registerCode },
+    register: { required: REGISTER_EMAIL_PARAMS, handle: registerEmail },
+    getPushChannels: { handle: getPushChannels },
+    setPushChannels: { methods: ['POST'], handle: setPushChannels },
   },
 };

@@ -17,6 +17,8 @@ import {
   type ModuleType,
   type Outcome,
   type OutcomeCase,
+  type PushChannelDefinition,
+  type School,
 } from './types';
 
 /** The demo school shipped with the server. */
@@ -113,6 +115,7 @@ function parseOutcome(raw: Json | undefined, where: string): Outcome {
 function checkModuleData(type: ModuleType, data: Json, where: string): void {
   if (type === 'news') list(data, where);
   if (type === 'boxlistview') list(object(data, where)['items'], `${where}.items`);
+  if (type === 'showcase') text(object(data, where)['content'], `${where}.content`);
 }
 
 function checkPlaceholders(value: Json, where: string): void {
@@ -200,7 +203,57 @@ export function parseModuleDocument(raw: Json, file: string): ModuleDocument {
   };
 }
 
-function parseAccounts(raw: Json, file: string): DemoAccount[] {
+const DOMAIN = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
+const ADDRESS = /^[a-z0-9._%+-]+@([a-z0-9.-]+)$/;
+
+function domain(value: Json | undefined, where: string): string {
+  const name = text(value, where);
+  return DOMAIN.test(name) ? name : fail(where, 'expected a domain name in lower case');
+}
+
+function parsePushChannels(raw: Json | undefined, where: string): PushChannelDefinition[] {
+  const seen = new Set<string>();
+  return list(raw, where).map((item, i) => {
+    const c = object(item, `${where}[${i}]`);
+    const name = text(c['name'], `${where}[${i}].name`);
+    if (!/^[a-z0-9_-]+$/.test(name)) fail(`${where}[${i}].name`, 'use only a-z, 0-9, "_" and "-"');
+    if (seen.has(name)) fail(`${where}[${i}].name`, `"${name}" is used twice`);
+    seen.add(name);
+    const preset = c['default'];
+    if (preset !== 0 && preset !== 1) fail(`${where}[${i}].default`, 'expected 1 or 0');
+    return { name, title: text(c['title'], `${where}[${i}].title`), default: preset };
+  });
+}
+
+function parseSchool(raw: Json, file: string): School {
+  const school = object(raw, file);
+  const domains = object(school['emailDomains'], `${file}: emailDomains`);
+  const authority = list(domains['authority'], `${file}: emailDomains.authority`);
+  if (authority.length !== 2)
+    fail(`${file}: emailDomains.authority`, 'expected the two domains of the school authority');
+  const web = text(school['web'], `${file}: web`);
+  if (!/^https?:\/\/[^/]+\//.test(web)) fail(`${file}: web`, 'expected an absolute http(s) address');
+  const supportEmail = text(school['supportEmail'], `${file}: supportEmail`);
+  if (!ADDRESS.test(supportEmail)) fail(`${file}: supportEmail`, 'expected an e-mail address in lower case');
+  return {
+    name: text(school['name'], `${file}: name`),
+    town: text(school['town'], `${file}: town`),
+    web,
+    supportEmail,
+    emailDomains: {
+      students: domain(domains['students'], `${file}: emailDomains.students`),
+      authority: [
+        domain(authority[0], `${file}: emailDomains.authority[0]`),
+        domain(authority[1], `${file}: emailDomains.authority[1]`),
+      ],
+    },
+    pushChannels: parsePushChannels(school['pushChannels'], `${file}: pushChannels`),
+  };
+}
+
+/** Every account address is at one of the school's domains, and no two accounts share one. */
+function parseAccounts(raw: Json, file: string, school: School): DemoAccount[] {
+  const domains = [school.emailDomains.students, ...school.emailDomains.authority];
   const seen = new Set<string>();
   return list(raw, file).map((item, i) => {
     const where = `${file}[${i}]`;
@@ -215,13 +268,19 @@ function parseAccounts(raw: Json, file: string): DemoAccount[] {
     const qrCode = text(a['qrCode'], `${where}.qrCode`);
     if (!/^[A-Z0-9]{8}$/.test(writtenCode)) fail(where, 'writtenCode must be 8 capital letters or digits');
     if (qrCode.length !== 32) fail(where, 'qrCode must be 32 characters long');
-    for (const key of [String(useruid), writtenCode, qrCode]) {
+    const email = text(a['email'], `${where}.email`);
+    const at = ADDRESS.exec(email)?.[1];
+    if (at === undefined || !domains.includes(at)) {
+      fail(`${where}.email`, `expected an address in lower case at ${domains.join(', ')}`);
+    }
+    for (const key of [String(useruid), writtenCode, qrCode, email]) {
       if (seen.has(key)) fail(where, `"${key}" is used twice`);
       seen.add(key);
     }
     return {
       useruid,
       username: text(a['username'], `${where}.username`),
+      email,
       firstname: text(a['firstname'], `${where}.firstname`),
       lastname: text(a['lastname'], `${where}.lastname`),
       role,
@@ -255,7 +314,7 @@ export interface LoadOptions {
 export function loadContent(options: LoadOptions = {}): Content {
   const dir = options.dir ?? DEFAULT_CONTENT_DIR;
   const schoolFile = join(dir, 'school.json');
-  const school = object(readJson(schoolFile), schoolFile);
+  const school = parseSchool(readJson(schoolFile), schoolFile);
   const menuFile = join(dir, 'menu.json');
   const menu = object(readJson(menuFile), menuFile);
   const accountsFile = join(dir, 'accounts.json');
@@ -298,8 +357,8 @@ export function loadContent(options: LoadOptions = {}): Content {
   if (modules.get(index)?.audience !== 'all') fail(menuFile, 'the index module must be open to everyone');
 
   return {
-    school: { name: text(school['name'], `${schoolFile}: name`), town: text(school['town'], `${schoolFile}: town`) },
-    accounts: parseAccounts(readJson(accountsFile), accountsFile),
+    school,
+    accounts: parseAccounts(readJson(accountsFile), accountsFile, school),
     index,
     sections,
     modules,

@@ -9,6 +9,8 @@ export type Role = 'student' | 'teacher';
 export interface Account {
   useruid: number;
   username: string;
+  /** The school or work address that the school office holds for the account, in lower case. */
+  email: string;
   firstname: string;
   lastname: string;
   role: Role;
@@ -90,9 +92,23 @@ export interface MenuSection {
   moduleIds: string[];
 }
 
+/** A channel of push messages that a user can switch on or off. */
+export interface PushChannelDefinition {
+  name: string;
+  title: string;
+  /** 1 or 0: whether a user who never chose receives the channel. */
+  default: 0 | 1;
+}
+
 export interface School {
   name: string;
   town: string;
+  /** The school's web site, absolute. */
+  web: string;
+  supportEmail: string;
+  /** The students' e-mail domain and the school authority's two domains: every account address is at one of them. */
+  emailDomains: { students: string; authority: [string, string] };
+  pushChannels: PushChannelDefinition[];
 }
 
 export interface Content {

@@ -1,0 +1,42 @@
+// Puts a message into a user's inbox and records it as sent to the push tokens of the user's devices:
+//   npx tsx server/src/send.ts <useruid | user name | e-mail address> <title> <text>
+// Works on the SQLite file of a server started without test mode, also while that server runs.
+import { existsSync } from 'node:fs';
+import { DEFAULT_DB_FILE } from './app';
+import { systemClock, unixSeconds } from './clock';
+import { messageProblem, sendToUser, shortToken } from './push';
+import { Store } from './store';
+
+const [user, title, text] = process.argv.slice(2);
+if (user === undefined || title === undefined || text === undefined || process.argv.length > 5) {
+  console.error('Usage: npx tsx server/src/send.ts <useruid | user name | e-mail address> <title> <text>');
+  process.exit(2);
+}
+const problem = messageProblem(title, text);
+if (problem) {
+  console.error(`Not sent: ${problem}.`);
+  process.exit(2);
+}
+const dbFile = process.env['VELTORA_DB'] ?? DEFAULT_DB_FILE;
+if (!existsSync(dbFile)) {
+  console.error(`No database at ${dbFile}: start the server once first (npm run serve).`);
+  process.exit(1);
+}
+const store = new Store(dbFile);
+try {
+  const account = store.findAccount(user);
+  if (!account) {
+    console.error(`Unknown user "${user}".`);
+    process.exitCode = 1;
+  } else {
+    const { message, targets } = sendToUser(store, account, title, text, unixSeconds(systemClock));
+    console.log(
+      `Message ${message.id} is in the inbox of ${account.firstname} ${account.lastname} (${account.useruid}).`,
+    );
+    if (targets.length === 0) console.log('No device of this user has sent a push token; nothing was pushed.');
+    for (const t of targets)
+      console.log(`  pushed to device ${t.deviceId} (${t.model}), ${t.tokenType} ${shortToken(t.token)}`);
+  }
+} finally {
+  store.close();
+}
