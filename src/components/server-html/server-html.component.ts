@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { linkAddress } from './link-address';
+import { linkTarget } from './link-address';
 import { replaceLinks } from './replace-links';
 import { trustServerHtml } from './trust-server-html';
 
 /**
- * A block of server HTML: links rewritten to data-href, cleaned, rendered as markup. Taps are
- * handled once on the block (bound handlers cannot live inside innerHTML) and reported as the
- * address to open outside the app.
+ * A block of server HTML: links rewritten to data-href (unless the text carries its own markers),
+ * cleaned, rendered as markup. Taps are handled once on the block (bound handlers cannot live
+ * inside innerHTML) and reported as the address to open outside the app or the app action asked for.
  */
 @Component({
   selector: 'server-html',
@@ -19,21 +19,35 @@ import { trustServerHtml } from './trust-server-html';
 export class ServerHtmlComponent {
   /** HTML text; a value that is no text shows nothing. */
   readonly html = input<unknown>('');
+  /** Off for texts written with data-href and data-action markers of their own. */
+  readonly rewriteLinks = input(true);
   readonly linkTap = output<string>();
+  /** The data-action of a tapped anchor. */
+  readonly actionTap = output<string>();
+  /** The href of a tapped plain anchor, which must not navigate the app's own document. */
+  readonly plainLinkTap = output<string>();
 
   private readonly sanitizer = inject(DomSanitizer);
+
   protected readonly content = computed(() => {
     const html = this.html();
     const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
-    return trustServerHtml(this.sanitizer, replaceLinks(text));
+    return trustServerHtml(this.sanitizer, this.rewriteLinks() ? replaceLinks(text) : text);
   });
 
   htmlClick(event: Event): void {
+    const target = linkTarget(event.target);
     // An anchor that kept its href would navigate the app's own document away.
-    if (event.target instanceof Element && event.target.closest('a[href]')) event.preventDefault();
-    const address = linkAddress(event.target);
-    if (address === undefined) return;
-    console.log('opening link: ' + address);
-    this.linkTap.emit(address);
+    const plain = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (plain) event.preventDefault();
+    if (target?.kind === 'address') {
+      console.log('opening link: ' + target.address);
+      this.linkTap.emit(target.address);
+    } else if (target?.kind === 'action') {
+      console.log('action: ' + target.action);
+      this.actionTap.emit(target.action);
+    } else if (plain) {
+      this.plainLinkTap.emit(plain.getAttribute('href') ?? '');
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { Component, type AfterViewInit, inject } from '@angular/core';
+import { Component, type AfterViewInit, type Type, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -6,7 +6,7 @@ import type { ViewWillLeave } from '@ionic/angular';
 import { asRecord, countsAsTrue, isGiven } from '../../core/values';
 import { AppPlatform, type Unsubscribe } from '../../platform/app-platform/app-platform';
 import { Dialogs } from '../../platform/dialogs/dialogs';
-import { Navigation } from '../../platform/navigation/navigation';
+import { Navigation, type ScreenArgs } from '../../platform/navigation/navigation';
 import { QrScanner, type QrScanResult } from '../../platform/qr-scanner/qr-scanner';
 import { ApiServiceProvider } from '../../providers/api-service/api-service';
 import { OfflineStorageProvider } from '../../providers/offline-storage/offline-storage';
@@ -68,27 +68,38 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
   }
 
   registerTypeCode(): void {
-    // The code screen is fetched on first use: most devices register once, and many by QR code.
-    import('../register-code/register-code.page').then(
-      ({ RegisterCodePage: screen }) =>
-        this.navigation.push(screen, {
-          codeRequestCallable: (code: string) => {
-            this.showLoading = true;
-            this.registerRequest(code, false);
-          },
-        }),
-      (error: unknown) => console.error('register: the code screen could not be loaded', error),
+    this.openScreen(
+      import('../register-code/register-code.page').then((m) => m.RegisterCodePage),
+      {
+        codeRequestCallable: (code: string) => {
+          this.showLoading = true;
+          this.registerRequest(code, false);
+        },
+      },
     );
   }
 
-  /** Opens the e-mail registration, which this version does not have yet. */
   registerEmail(): void {
-    console.log('register: e-mail registration is not available in this version');
+    this.storage.getOrGenUUID((uuid) => {
+      const deviceInfo = this.storage.getDeviceInfo();
+      this.openScreen(
+        import('../register-email/register-email.page').then((m) => m.RegisterEmailPage),
+        {
+          uuid,
+          deviceInfo,
+          startApp: this.startAppCallable.bind(this),
+        },
+      );
+    });
   }
 
-  /** Opens the information text, which this version does not have yet. */
   moreOptions(): void {
-    console.log('register: the information screen is not available in this version');
+    this.openScreen(
+      import('../register-options/register-options.page').then((m) => m.RegisterOptionsPage),
+      {
+        startApp: () => this.startWithoutLoginCallable(),
+      },
+    );
   }
 
   registerRequest(code: string, isQr: boolean): void {
@@ -192,6 +203,14 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
   private showError(message: string): void {
     this.dialogs.show({ title: 'Fehler', message, buttons: [{ text: 'OK' }] });
     this.showLoading = false;
+  }
+
+  /** The screens behind the buttons are fetched on first use: most devices register once, by one road. */
+  private openScreen(screen: Promise<Type<unknown>>, args: ScreenArgs): void {
+    screen.then(
+      (loaded) => this.navigation.push(loaded, args),
+      (error: unknown) => console.error('register: a registration screen could not be loaded', error),
+    );
   }
 
   private removeBackOverride(): void {
