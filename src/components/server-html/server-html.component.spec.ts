@@ -4,19 +4,30 @@ import { ServerHtmlComponent } from './server-html.component';
 
 @Component({
   imports: [ServerHtmlComponent],
-  template: '<server-html [html]="html" (linkTap)="opened.push($event)"></server-html>',
+  template: `<server-html
+    [html]="html"
+    [rewriteLinks]="rewrite"
+    (linkTap)="opened.push($event)"
+    (actionTap)="actions.push($event)"
+    (plainLinkTap)="plain.push($event)"
+  ></server-html>`,
 })
 class HostComponent {
   html = '';
+  rewrite = true;
   opened: string[] = [];
+  actions: string[] = [];
+  plain: string[] = [];
 }
 
-function render(html: string) {
+function render(html: string, rewrite = true) {
   const fixture = TestBed.createComponent(HostComponent);
   fixture.componentInstance.html = html;
+  fixture.componentInstance.rewrite = rewrite;
   fixture.detectChanges();
   const block = fixture.nativeElement.querySelector('.server-html') as HTMLElement;
-  return { block, opened: fixture.componentInstance.opened };
+  const { opened, actions, plain } = fixture.componentInstance;
+  return { block, opened, actions, plain };
 }
 
 describe('ServerHtmlComponent', () => {
@@ -63,5 +74,21 @@ describe('ServerHtmlComponent', () => {
     expect(opened).toEqual([]);
     // Nothing may navigate the app's own document away either.
     if (block.querySelector('#t[href]')) expect(event.defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    ['an action anchor', '<a data-action="useAppWithoutLogin"><b id="t">hier</b></a>', [], ['useAppWithoutLogin'], []],
+    ['an anchor with address and action', '<a id="t" data-href="/x" data-action="go">x</a>', ['/x'], [], []],
+    [
+      'a plain anchor of a text that keeps its links',
+      '<a id="t" href="mailto:a@b.ch">M</a>',
+      [],
+      [],
+      ['mailto:a@b.ch'],
+    ],
+  ])('without rewriting, a tap on %s is reported as such', (_case, html, opened, actions, plain) => {
+    const shown = render(html, false);
+    shown.block.querySelector<HTMLElement>('#t')!.click();
+    expect([shown.opened, shown.actions, shown.plain]).toEqual([opened, actions, plain]);
   });
 });
