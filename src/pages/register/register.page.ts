@@ -47,6 +47,11 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
 
   ngAfterViewInit(): void {
     this.loadCallback?.();
+    // The web page has no offline copy of its code: fetched now, the screens behind the buttons
+    // still open after the connection is gone.
+    for (const screen of [codeScreen, emailScreen, optionsScreen]) {
+      screen().catch((error: unknown) => console.warn('register: a registration screen could not be preloaded', error));
+    }
   }
 
   ionViewWillLeave(): void {
@@ -68,38 +73,29 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
   }
 
   registerTypeCode(): void {
-    this.openScreen(
-      import('../register-code/register-code.page').then((m) => m.RegisterCodePage),
-      {
-        codeRequestCallable: (code: string) => {
-          this.showLoading = true;
-          this.registerRequest(code, false);
-        },
+    this.openScreen(codeScreen(), {
+      codeRequestCallable: (code: string) => {
+        this.showLoading = true;
+        this.registerRequest(code, false);
       },
-    );
+    });
   }
 
   registerEmail(): void {
     this.storage.getOrGenUUID((uuid) => {
       const deviceInfo = this.storage.getDeviceInfo();
-      this.openScreen(
-        import('../register-email/register-email.page').then((m) => m.RegisterEmailPage),
-        {
-          uuid,
-          deviceInfo,
-          startApp: this.startAppCallable.bind(this),
-        },
-      );
+      this.openScreen(emailScreen(), {
+        uuid,
+        deviceInfo,
+        startApp: this.startAppCallable.bind(this),
+      });
     });
   }
 
   moreOptions(): void {
-    this.openScreen(
-      import('../register-options/register-options.page').then((m) => m.RegisterOptionsPage),
-      {
-        startApp: () => this.startWithoutLoginCallable(),
-      },
-    );
+    this.openScreen(optionsScreen(), {
+      startApp: () => this.startWithoutLoginCallable(),
+    });
   }
 
   registerRequest(code: string, isQr: boolean): void {
@@ -205,7 +201,6 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
     this.showLoading = false;
   }
 
-  /** The screens behind the buttons are fetched on first use: most devices register once, by one road. */
   private openScreen(screen: Promise<Type<unknown>>, args: ScreenArgs): void {
     screen.then(
       (loaded) => this.navigation.push(loaded, args),
@@ -218,6 +213,13 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
     this.unregBackButtonAction = undefined;
   }
 }
+
+// The screens behind the buttons come in chunks of their own: most devices register once, by one road.
+const codeScreen = () => import('../register-code/register-code.page').then((m): Type<unknown> => m.RegisterCodePage);
+const emailScreen = () =>
+  import('../register-email/register-email.page').then((m): Type<unknown> => m.RegisterEmailPage);
+const optionsScreen = () =>
+  import('../register-options/register-options.page').then((m): Type<unknown> => m.RegisterOptionsPage);
 
 /** Present and not the empty text. */
 function present(value: unknown): boolean {
