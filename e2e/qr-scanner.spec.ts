@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import config from '../playwright.config';
 import { collectConsole, readStore } from './support/app';
 import { writeQrVideo } from './support/fake-camera';
+import { openModule, register } from './support/journeys';
 import { resetServer, serverRequests } from './support/server';
 
 /** Lea's personal QR code of the demo school. */
@@ -119,4 +120,16 @@ test('a refused camera shows the scanner failure with the typed code as the way 
   await page.getByRole('button', { name: 'QR Code Scannen' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Code eingeben' }).click();
   await expect(page.getByText('Mit Code registrieren')).toBeVisible();
+});
+
+test("a box list's scan action reads its code through the same camera", async ({ page, context, request }) => {
+  await register(page);
+  await openModule(page, 'Boxen-Demo');
+  await context.grantPermissions(['camera']);
+  await page.locator('page-box-list-view').getByRole('button', { name: 'Zimmer einchecken' }).click();
+  // The camera films Lea's registration code, which is no room's code.
+  await expect(page.getByText('Dieser QR-Code gehört zu keinem Zimmer.')).toBeVisible();
+  const scans = (await serverRequests(request)).filter((r) => r.query['action'] === 'qrCodeScan');
+  expect(scans.map((r) => r.query['code'])).toEqual([LEA_QR]);
+  expect((await cameraUse(page)).map((use) => use.released)).toEqual([true]);
 });
