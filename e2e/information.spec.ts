@@ -60,3 +60,34 @@ test('offline, the information screen shows the text that comes with the app', a
   await expect(page.locator('.loginLink')).toBeVisible();
   await context.setOffline(false);
 });
+
+test("hostile markup in the server's information text runs nothing", async ({ page }) => {
+  const hostile =
+    '<h3>Info</h3><script>window.__xss = 1</script><img src="x" onerror="window.__xss = 1">' +
+    '<a href="javascript:window.__xss = 1" id="js">Link</a><svg><a href="javascript:window.__xss = 1"><text>svg</text></a></svg>' +
+    '<div onmouseover="window.__xss = 1">Überfahren</div><iframe srcdoc="<script>parent.__xss = 1</script>"></iframe>' +
+    '<style>ion-app { display: none }</style><a data-action="useAppWithoutLogin" onclick="window.__xss = 1">hier</a>';
+  await page.route(/api\.php\?type=module&id=app_info_text/, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        moduleId: 'app_info_text',
+        moduleType: 'showcase',
+        state: 'data_available',
+        authenticated: false,
+        moduleData: { content: hostile, lastModified: 1786946400 },
+      }),
+    }),
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Weitere Informationen' }).click();
+  await expect(page.getByRole('heading', { name: 'Info', exact: true })).toBeVisible();
+  await page.getByText('Überfahren').hover();
+  await page.locator('#js').click();
+  await page.getByText('svg', { exact: true }).dispatchEvent('click');
+  await page.getByText('hier', { exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Abbrechen' }).click();
+  expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  await expect(page.locator('ion-app')).toBeVisible();
+  await expect(page).toHaveURL(/#\/register-options$/);
+});
