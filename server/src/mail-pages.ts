@@ -76,7 +76,8 @@ function html(reply: FastifyReply, status: number, text: string): FastifyReply {
 export function registerMailPages(app: FastifyInstance, deps: MailPageDeps): void {
   const { store, school, clock } = deps;
 
-  app.get('/activate', async (request, reply) => {
+  // Not for HEAD: link checkers of mail systems send it, and it must not use up the link.
+  app.get('/activate', { exposeHeadRoute: false }, async (request, reply) => {
     const raw = (request.query as Record<string, unknown>)['token'];
     const result = activate(store, typeof raw === 'string' ? raw : '', unixSeconds(clock));
     const shown = ACTIVATION_PAGES[result.kind];

@@ -38,11 +38,11 @@ app
       `  App: ${existsSync(join(appDir, 'index.html')) ? appDir : 'noch nicht gebaut (npm run build)'}`,
       `  Postausgang (E-Mails werden nicht verschickt): ${address}outbox`,
       '',
-      `  ${'Demo-Konto'.padEnd(34)}${'Code (getippt)'.padEnd(16)}QR-Code (32 Zeichen)`,
+      `  ${'Demo-Konto'.padEnd(34)}${'Code (getippt)'.padEnd(16)}${'QR-Code (32 Zeichen)'.padEnd(34)}E-Mail-Adresse`,
       ...content.accounts.map(
         (a) =>
           `  ${`${a.firstname} ${a.lastname} (${a.role === 'student' ? `Klasse ${a.className}` : 'Lehrperson'})`.padEnd(34)}` +
-          `${a.writtenCode.padEnd(16)}${a.qrCode}`,
+          `${a.writtenCode.padEnd(16)}${a.qrCode.padEnd(34)}${a.email}`,
       ),
       '',
     ];

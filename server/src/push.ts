@@ -1,5 +1,5 @@
 import type { Account } from './content/types';
-import type { Json } from './json';
+import { isJsonObject, type Json } from './json';
 import type { InboxMessage, PushTarget } from './push-store';
 import type { Store } from './store';
 
@@ -11,7 +11,7 @@ export function shortToken(token: string): string {
 /** A request body as the request log keeps it: with the push token shortened. */
 export function withoutFullTokens(body: Json | undefined): Json | null {
   if (body === undefined) return null;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  if (!isJsonObject(body)) return body;
   const token = body['pushToken'];
   return typeof token === 'string' ? { ...body, pushToken: shortToken(token) } : body;
 }

@@ -133,6 +133,14 @@ describe('activation link', () => {
     expect(await authenticated(lea)).toBe(false);
   });
 
+  it('a HEAD request, as mail systems send to check links, activates nothing', async () => {
+    await register(LEA_MAIL);
+    const link = await lastLink();
+    await server.app.inject({ method: 'HEAD', url: link });
+    expect(await authenticated(lea)).toBe(false);
+    expect((await server.request('GET', link)).status).toBe(200);
+  });
+
   it.each([
     ['works until just before 24 hours', 24 * 3600 - 1, 200, 'Gerät aktiviert', true],
     ['has expired after 24 hours', 24 * 3600, 410, 'abgelaufen', false],
