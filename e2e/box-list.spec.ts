@@ -506,7 +506,7 @@ test.describe('server callbacks of the demo page', () => {
     await expectDialog(page, 'Fehler', CONNECTION_FAILED);
   });
 
-  test('on the web page a QR scan cannot start: onQrError, else the scanner error dialog', async ({
+  test('without a camera a QR scan cannot start: onQrError, else the scanner error dialog', async ({
     page,
     request,
   }) => {

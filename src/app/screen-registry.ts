@@ -38,6 +38,9 @@ const SCREENS: Partial<Record<ScreenName, () => Promise<Type<unknown>>>> = {
   BigErrorPage: () => import('../pages/big-error/big-error.page').then((m) => m.BigErrorPage),
   BoxListViewPage: () => import('../pages/box-list-view/box-list-view.page').then((m) => m.BoxListViewPage),
   RegisterCodePage: () => import('../pages/register-code/register-code.page').then((m) => m.RegisterCodePage),
+  RegisterEmailPage: () => import('../pages/register-email/register-email.page').then((m) => m.RegisterEmailPage),
+  RegisterOptionsPage: () =>
+    import('../pages/register-options/register-options.page').then((m) => m.RegisterOptionsPage),
   RegisterPage: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
   SettingsPage: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
 };
