@@ -51,7 +51,7 @@ export class TestServer {
     this.now += seconds * 1000;
   }
 
-  async request(method: 'GET' | 'POST', url: string, body?: Json | string): Promise<Reply> {
+  async request(method: 'GET' | 'POST' | 'DELETE', url: string, body?: Json | string): Promise<Reply> {
     const payload = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
     const res = await this.app.inject({
       method,
@@ -112,7 +112,7 @@ export class TestServer {
     return this.request(body === undefined ? 'GET' : 'POST', apiUrl(signedParams, false), body);
   }
 
-  async control(method: 'GET' | 'POST', path: string, body?: Json): Promise<Reply> {
+  async control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: Json): Promise<Reply> {
     return this.request(method, `/__test/${path}`, body);
   }
 }
