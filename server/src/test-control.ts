@@ -141,8 +141,9 @@ export async function applyFault(fault: Fault, request: FastifyRequest, reply: F
       return true;
     case 'drop':
       reply.hijack();
-      // Destroying the request destroys its socket: the client sees the connection close unanswered.
-      request.raw.destroy();
+      // The socket itself: destroying a request whose body has been read (a POST) leaves its
+      // socket open, and the client would wait as for a hung server.
+      request.raw.socket.destroy();
       return true;
     case 'hang':
       // Never answered: the socket stays open until the client gives up on it (or the server's own

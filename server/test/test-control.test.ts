@@ -58,6 +58,22 @@ describe('faults', () => {
     expect((await fetch(url)).status).toBe(200);
   });
 
+  it('drop closes the connection of a POST too, whose body the server has read', async () => {
+    server = new TestServer();
+    const params = {
+      type: 'callback',
+      id: 'demo/boxen',
+      action: 'formSubmit',
+      formId: 'projektwunsch',
+      origin: 'alert',
+    };
+    const url = `${await listening()}${apiUrl(params)}`;
+    await fault({ kind: 'callback', action: 'formSubmit', mode: 'drop' });
+    const post = () => fetch(url, { method: 'POST', body: '{"wunsch":"Kanu"}', signal: AbortSignal.timeout(2000) });
+    await expect(post()).rejects.toThrow(/fetch failed|other side closed/);
+    expect((await post()).status).toBe(200);
+  });
+
   it('hang never answers; the client gives up on it and the next request is answered', async () => {
     server = new TestServer();
     const url = `${await listening()}${apiUrl({ type: 'header' })}`;
