@@ -191,7 +191,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       if (logged) logged.query = query;
       const fault = control?.take(query);
       if (fault && (await applyFault(fault, request, reply))) {
-        if (logged) logged.status = fault.mode === 'drop' ? null : reply.statusCode;
+        if (logged) logged.status = fault.mode === 'drop' || fault.mode === 'hang' ? null : reply.statusCode;
         return;
       }
       let body: Json | undefined;
