@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appFileCaching } from './app-file-caching';
 import { ApiFailure, dispatch, errorBody, type HttpMethod, type Services } from './api/envelope';
 import { REQUEST_KINDS } from './api';
 import { Authenticator } from './auth';
@@ -164,7 +165,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
   const wwwDir = options.wwwDir ?? DEFAULT_WWW_DIR;
   const hasApp = existsSync(join(wwwDir, 'index.html'));
-  if (hasApp) app.register(fastifyStatic, { root: wwwDir, prefix: '/' });
+  if (hasApp) app.register(fastifyStatic, { root: wwwDir, prefix: '/', ...appFileCaching });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';

@@ -18,6 +18,7 @@ import { Dialogs } from '../platform/dialogs/dialogs';
 import { Navigation, type ScreenArgs } from '../platform/navigation/navigation';
 import type { ApiError } from '../providers/api-service/api-error';
 import { ApiServiceProvider } from '../providers/api-service/api-service';
+import { AppUpdateProvider } from '../providers/app-update/app-update';
 import type { RequestParams } from '../providers/api-service/request-params';
 import { ModuleCacheProvider } from '../providers/module-cache/module-cache';
 import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
@@ -77,6 +78,7 @@ export class MyApp implements AfterViewInit {
   private readonly storage = inject(OfflineStorageProvider);
   private readonly moduleCache = inject(ModuleCacheProvider);
   private readonly status = inject(StatusProvider);
+  private readonly appUpdate = inject(AppUpdateProvider);
   private readonly nav = viewChild(IonNav);
   /** Counts the opens that went on, so that a screen whose code arrives late does not cover a newer one. */
   private openSerial = 0;
@@ -172,6 +174,7 @@ export class MyApp implements AfterViewInit {
   hideSplash(): void {
     this.dontHideAlerts = false;
     this.platform.hideSplash();
+    this.appUpdate.start();
   }
 
   /**
