@@ -1,7 +1,10 @@
 import type { SwUpdate, UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 
-type WorkerUpdates = Pick<SwUpdate, 'isEnabled' | 'versionUpdates' | 'unrecoverable' | 'checkForUpdate' | 'activateUpdate'>;
+type WorkerUpdates = Pick<
+  SwUpdate,
+  'isEnabled' | 'versionUpdates' | 'unrecoverable' | 'checkForUpdate' | 'activateUpdate'
+>;
 
 /** Stands in for Angular's SwUpdate: records the checks and activations, and lets a test send the worker's events. */
 export class FakeSwUpdate implements WorkerUpdates {
