@@ -92,6 +92,17 @@ test('a new release: the page keeps its own version whole until the banner reloa
   await expect(page.getByText(UPDATE_TITLE)).toHaveCount(0);
 });
 
+test('a worker that fails to register leaves the page working online', async ({ page, context }) => {
+  await context.route('**/ngsw-worker.js', (route) => route.fulfill({ status: 404, body: 'nicht da' }));
+  // Angular's error NG05604: the registration failed (production builds log only the code).
+  const failed = page.waitForEvent('console', (message) => message.text().includes('5604'));
+  await register(page);
+  await failed;
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Neuigkeiten' })).toBeVisible();
+});
+
 test('Chromium finds the page installable', async ({ page, context }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Code eingeben' }).waitFor();
