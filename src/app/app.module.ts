@@ -3,6 +3,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { platformProviders } from '../platform/platform-providers';
+import { provideAppUpdate } from '../providers/app-update/provide-app-update';
 import { ApiServiceProvider } from '../providers/api-service/api-service';
 import { ModuleCacheProvider } from '../providers/module-cache/module-cache';
 import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
@@ -25,6 +26,7 @@ import { loadScreenNamed } from './screen-registry';
       swipeBackEnabled: false,
     }),
     ...platformProviders(),
+    provideAppUpdate(),
     ApiServiceProvider,
     OfflineStorageProvider,
     ModuleCacheProvider,
