@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ApiFailure, dispatch, errorBody, type HttpMethod, type Services } from './api/envelope';
+import { ApiFailure, dispatch, errorBody, type ApiReply, type HttpMethod, type Services } from './api/envelope';
 import { REQUEST_KINDS } from './api';
 import { Authenticator } from './auth';
 import { systemClock, unixSeconds, type Clock } from './clock';
@@ -47,6 +47,12 @@ const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 function baseUrlOf(request: FastifyRequest): string {
   return HOST.test(request.host) ? `${request.protocol}://${request.host}/` : FALLBACK_BASE_URL;
 }
+
+const PICTURE_HEADERS = {
+  'cache-control': 'private, no-store',
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+  'x-content-type-options': 'nosniff',
+};
 
 function queryOf(raw: unknown): Record<string, string> {
   const query: Record<string, string> = {};
@@ -108,7 +114,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       authenticated: null,
       at: unixSeconds(clock),
     });
-    const send = async (status: number, body: JsonObject): Promise<void> => {
+    const send = async (status: number, body: JsonObject, file?: ApiReply['file']): Promise<void> => {
       if (logged) {
         logged.status = status;
         if (typeof body['authenticated'] === 'boolean') logged.authenticated = body['authenticated'];
@@ -120,6 +126,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           .map((k) => `${k}=${JSON.stringify(q[k])}`)
           .join(' ');
         console.log(`${method} api.php ${what} -> ${status} (${Date.now() - started} ms)`);
+      }
+      if (file) {
+        // A picture from this origin must stay a picture: no scripts of an SVG, no guessing of the type.
+        await reply
+          .code(status)
+          .headers({ ...CORS_HEADERS, ...PICTURE_HEADERS })
+          .type(file.contentType)
+          .send(file.data);
+        return;
       }
       await reply.code(status).headers(CORS_HEADERS).header('cache-control', 'no-store').send(body);
     };
@@ -139,7 +154,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       }
       if (logged) logged.body = body ?? null;
       const result = dispatch(REQUEST_KINDS, { method, query, body, baseUrl: baseUrlOf(request), services });
-      await send(result.status ?? 200, result.body);
+      await send(result.status ?? 200, result.body, result.file);
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
       await send(error.status, errorBody(error.code, error.message));

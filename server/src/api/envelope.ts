@@ -30,6 +30,8 @@ export interface ApiContext {
 export interface ApiReply {
   status?: number;
   body: JsonObject;
+  /** Sent instead of `body`: a reply that is not JSON, such as a picture. */
+  file?: { contentType: string; data: Buffer };
 }
 
 export interface Operation {
@@ -120,5 +122,5 @@ export function dispatch(kinds: ReadonlyMap<string, RequestKind>, ctx: Omit<ApiC
   }
   const login = ctx.services.auth.verify(query['useruid'], query['token']);
   const reply = operation.handle({ ...ctx, login });
-  return { status: reply.status ?? 200, body: { ...reply.body, authenticated: login !== null } };
+  return { ...reply, status: reply.status ?? 200, body: { ...reply.body, authenticated: login !== null } };
 }

@@ -1,4 +1,5 @@
 import { dataFor, fillPlaceholders, placeholderValues } from '../content/render';
+import type { ModuleDocument } from '../content/types';
 import type { JsonObject } from '../json';
 import { ApiFailure, type ApiContext, type ApiReply, type RequestKind } from './envelope';
 
@@ -15,11 +16,17 @@ function isCurrent(moduleVersion: string | undefined, version: number): boolean 
   return version <= Number(moduleVersion);
 }
 
-function loadModule(ctx: ApiContext): ApiReply {
+export function requestedModule(ctx: ApiContext): ModuleDocument {
   const id = ctx.query['id'] ?? '';
-  const { content, store, clock } = ctx.services;
-  const doc = content.modules.get(id);
+  const doc = ctx.services.content.modules.get(id);
   if (!doc) throw new ApiFailure(404, 'unknown_module', `there is no module with the id "${id}"`);
+  return doc;
+}
+
+function loadModule(ctx: ApiContext): ApiReply {
+  const { store, clock } = ctx.services;
+  const doc = requestedModule(ctx);
+  const id = doc.moduleId;
   const version = store.moduleVersion(id) ?? 0;
 
   const body: JsonObject = {
@@ -39,10 +46,23 @@ function loadModule(ctx: ApiContext): ApiReply {
   return { body };
 }
 
+/**
+ * do=locate: where a person of a staff directory is now. Only a signed request learns it: where
+ * somebody is in the building is not for everyone who has the app.
+ */
+function locate(ctx: ApiContext): ApiReply {
+  const doc = requestedModule(ctx);
+  if (!doc.locator) {
+    throw new ApiFailure(404, 'unknown_action', `the module "${doc.moduleId}" is no staff directory`);
+  }
+  if (!ctx.login) return { body: { text: 'Der Aufenthaltsort ist nur für angemeldete Geräte sichtbar.' } };
+  return { body: { text: doc.locator.locate(ctx.query['code'] ?? '', ctx.services.clock()) } };
+}
+
 /** type=module; a `do` parameter selects the other module requests. */
 export const moduleRequests: RequestKind = {
   type: 'module',
   selector: 'do',
   fallback: { required: ['id'], handle: loadModule },
-  operations: {},
+  operations: { locate: { required: ['id', 'code'], handle: locate } },
 };

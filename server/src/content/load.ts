@@ -3,7 +3,9 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isJsonObject, parseJson, type Json, type JsonObject } from '../json';
+import { benchContacts, BENCH_CONTACTS_SOURCE, benchTimetables, BENCH_TIMETABLES_SOURCE } from './bench-modules';
 import { benchPage, BENCH_PAGE_SOURCE } from './bench-page';
+import { completeModules } from './derived-modules';
 import { PLACEHOLDERS, placeholdersIn } from './render';
 import { collectReferences, emptyReferences } from './references';
 import {
@@ -113,6 +115,15 @@ function parseOutcome(raw: Json | undefined, where: string): Outcome {
 function checkModuleData(type: ModuleType, data: Json, where: string): void {
   if (type === 'news') list(data, where);
   if (type === 'boxlistview') list(object(data, where)['items'], `${where}.items`);
+  if (type === 'timetable') {
+    list(data, where).forEach((tt, i) => text(object(tt, `${where}[${i}]`)['klasse'], `${where}[${i}].klasse`));
+  }
+  if (type === 'contacts') {
+    list(object(list(data, where)[0], `${where}[0]`)['rows'], `${where}[0].rows`).forEach((row, i) =>
+      object(row, `${where}[0].rows[${i}]`),
+    );
+  }
+  if (type === 'showcase') text(object(data, where)['content'], `${where}.content`);
 }
 
 function checkPlaceholders(value: Json, where: string): void {
@@ -183,6 +194,8 @@ export function parseModuleDocument(raw: Json, file: string): ModuleDocument {
     }
   }
   checkPlaceholders(doc, where);
+  const staffModule = doc['staffModule'] === undefined ? undefined : text(doc['staffModule'], `${where} staffModule`);
+  if (staffModule !== undefined && type !== 'timetable') fail(where, 'only a timetable module has a staffModule');
 
   return {
     moduleId,
@@ -195,6 +208,7 @@ export function parseModuleDocument(raw: Json, file: string): ModuleDocument {
     variants,
     callbacks,
     forms: refs.forms,
+    ...(staffModule === undefined ? {} : { staffModule }),
     hash: createHash('sha256').update(JSON.stringify(doc)).digest('hex'),
     file,
   };
@@ -245,7 +259,7 @@ function parseSections(raw: Json | undefined, where: string): MenuSection[] {
 export interface LoadOptions {
   dir?: string;
   /**
-   * Also load content/test/ and add the benchmark page: the modules that only a server started
+   * Also load content/test/ and add the benchmark modules: the modules that only a server started
    * for tests offers.
    */
   includeTest?: boolean;
@@ -279,11 +293,23 @@ export function loadContent(options: LoadOptions = {}): Content {
     if (other) fail(file, `moduleId "${doc.moduleId}" is already used by ${other.file}`);
     modules.set(doc.moduleId, doc);
   }
-  const benchSource = modules.get(BENCH_PAGE_SOURCE);
-  if (options.includeTest && benchSource) {
-    const page = benchPage(benchSource);
-    if (modules.has(page.moduleId)) fail(benchSource.file, `moduleId "${page.moduleId}" is already used`);
-    modules.set(page.moduleId, page);
+  const accounts = parseAccounts(readJson(accountsFile), accountsFile);
+  try {
+    completeModules(modules, accounts, join(dir, 'bilder'));
+  } catch (error) {
+    fail(dir, error instanceof Error ? error.message : String(error));
+  }
+  const benches: [string, (source: ModuleDocument) => ModuleDocument][] = [
+    [BENCH_PAGE_SOURCE, benchPage],
+    [BENCH_CONTACTS_SOURCE, benchContacts],
+    [BENCH_TIMETABLES_SOURCE, benchTimetables],
+  ];
+  for (const [sourceId, make] of options.includeTest ? benches : []) {
+    const source = modules.get(sourceId);
+    if (!source) continue;
+    const bench = make(source);
+    if (modules.has(bench.moduleId)) fail(source.file, `moduleId "${bench.moduleId}" is already used`);
+    modules.set(bench.moduleId, bench);
   }
   const listed = new Set<string>();
   for (const section of sections) {
@@ -299,7 +325,7 @@ export function loadContent(options: LoadOptions = {}): Content {
 
   return {
     school: { name: text(school['name'], `${schoolFile}: name`), town: text(school['town'], `${schoolFile}: town`) },
-    accounts: parseAccounts(readJson(accountsFile), accountsFile),
+    accounts,
     index,
     sections,
     modules,

@@ -66,6 +66,17 @@ export type FormTarget = { origin: 'form'; fields: FormFieldRule[] } | { origin:
 
 export type Audience = 'all' | 'registered';
 
+/** Answers the location request of a staff directory: where the person with a code is now. */
+export interface Locator {
+  locate(code: string, nowMs: number): string;
+}
+
+/** A picture of content/bilder, read at start. */
+export interface Picture {
+  contentType: string;
+  data: Buffer;
+}
+
 export interface ModuleDocument {
   moduleId: string;
   moduleType: ModuleType;
@@ -80,6 +91,12 @@ export interface ModuleDocument {
   variants: Map<string, Json>;
   callbacks: Record<CallbackAction, Map<string, Outcome>>;
   forms: Map<string, FormTarget>;
+  /** Timetable modules: the contacts module whose teachers the school's timetables are built from. */
+  staffModule?: string;
+  /** Contacts modules: the location request. */
+  locator?: Locator;
+  /** Contacts modules: the pictures its people name by `imageId`, by that id. */
+  pictures?: ReadonlyMap<string, Picture>;
   /** Digest of the file's content: a change moves the module's version. */
   hash: string;
   file: string;
