@@ -71,9 +71,24 @@ describe('the demo school', () => {
     expect([...valuesOf(replies, 'messageType')].sort()).toEqual(['error', 'info', 'success', 'warning']);
   });
 
-  it('keeps the hostile test page out of a normal start', () => {
-    expect(loadContent().modules.has('xss-probe')).toBe(false);
-    expect(content.sections.at(-1)).toEqual({ sectionName: 'Test', moduleIds: ['xss-probe'] });
+  it('keeps the hostile test pages out of a normal start', () => {
+    const hostile = ['xss-probe', 'xss-seite', 'xss-stundenplan'];
+    expect(hostile.filter((id) => loadContent().modules.has(id))).toEqual([]);
+    expect(content.sections.at(-1)).toEqual({ sectionName: 'Test', moduleIds: hostile });
+  });
+
+  it('has a hostile formatted page that reaches for the app around it', () => {
+    const data = content.modules.get('xss-seite')?.moduleData as JsonObject;
+    const page = `${String(data['headAppend'])}${String(data['content'])}`;
+    for (const attack of [
+      'parent.document',
+      'parent.indexedDB',
+      'top.location =',
+      '<form',
+      'window.parent.__xss = 1',
+    ]) {
+      expect(page).toContain(attack);
+    }
   });
 });
 
@@ -94,6 +109,18 @@ describe('module files are checked when the server starts', () => {
       'a misspelt placeholder',
       { ...base, moduleData: { items: [{ type: 'text', text: '{{vorname}}' }] } },
       '{{vorname}}',
+    ],
+    ['a timetable without klasse', { ...base, moduleType: 'timetable', moduleData: [{ Mo: [] }] }, 'klasse'],
+    ['a staff directory without rows', { ...base, moduleType: 'contacts', moduleData: [{ people: [] }] }, 'rows'],
+    [
+      'a formatted page without content',
+      { ...base, moduleType: 'showcase', moduleData: { headAppend: '' } },
+      'content',
+    ],
+    [
+      'timetables from staff on a box list',
+      { ...base, moduleData: { items: [] }, staffModule: 'lehrpersonen' },
+      'staffModule',
     ],
     [
       'a page for registered users without an anonymous variant',

@@ -22,19 +22,26 @@ const benchDoc = (source: ModuleDocument, moduleId: string, moduleTitle: string,
 
 /**
  * Test mode only, like the benchmark box page: a directory of 3,000 people made of the demo
- * directory. Person i has the first name of person i and the last name of person i / n of the
- * demo (n people), so that every name is different and the search has something to sort out;
- * ids and codes are new. Pictures and the location request are the demo directory's.
+ * directory. Every first name of the demo is paired with every last name, so that every name is
+ * different and the search has something to sort out; the other fields are those of the demo's
+ * people in turn, with new ids and codes. Pictures and the location request are the demo's.
  */
 export function benchContacts(demo: ModuleDocument): ModuleDocument {
   const people = contactRows(demo.moduleData);
-  if (people.length === 0)
-    throw new Error(`${demo.file}: the benchmark directory needs the people of ${demo.moduleId}`);
+  const distinct = (key: string): string[] => [...new Set(people.map((p) => String(p[key] ?? '')))];
+  const [firstnames, lastnames] = [distinct('firstname'), distinct('lastname')];
+  if (firstnames.length * lastnames.length < BENCH_CONTACTS_PEOPLE) {
+    throw new Error(`${demo.file}: too few names in ${demo.moduleId} for ${BENCH_CONTACTS_PEOPLE} different people`);
+  }
   const rows: JsonObject[] = Array.from({ length: BENCH_CONTACTS_PEOPLE }, (_, i) => {
-    const round = Math.floor(i / people.length);
-    const person = people[i % people.length] ?? {};
-    const other = people[round % people.length] ?? {};
-    return { ...person, id: 100000 + i, lastname: other['lastname'] ?? '', code: `${String(person['code'])}${round}` };
+    const round = Math.floor(i / firstnames.length);
+    return {
+      ...people[i % people.length],
+      id: 100000 + i,
+      firstname: firstnames[i % firstnames.length] ?? '',
+      lastname: lastnames[round] ?? '',
+      code: `B${String(i).padStart(4, '0')}`,
+    };
   });
   return benchDoc(demo, BENCH_CONTACTS_ID, `${BENCH_CONTACTS_PEOPLE} Personen`, [{ rows }]);
 }
