@@ -311,9 +311,12 @@ test.describe('the actions of the demo page', () => {
     // The settings screen is not part of this build yet: the app says so and stays.
     await screen.getByRole('button', { name: 'Offline-Einstellungen' }).click();
     await expect.poll(() => lines).toContain('openPage: no screen for SettingsPage in this version');
-    // The contacts screen is not part of this build yet either: the card names the contacts module.
+    // A staff card pushes the contacts module on the person; back is the page again.
     await screen.getByText('Ursula Meier').click();
     await expect.poll(() => lines).toContain('openPage: lehrpersonen contacts');
+    await expect(screenTitle(page)).toHaveText('Ursula Meier');
+    await page.getByRole('button', { name: 'Zurück' }).last().click();
+    await expect(screenTitle(page)).toHaveText('Boxen-Demo');
     // A tile without a module and a staff card without one ignore taps.
     const openings = () => lines.filter((line) => line.startsWith('openPage:'));
     const opens = openings().length;
