@@ -3,6 +3,7 @@
 //   VELTORA_FCM_SENDER_ID  the Firebase Cloud Messaging sender, 11 digits
 //   and the school's names and addresses that the registration and information texts show
 //   (see the README table "Building for a school").
+//   VELTORA_MAPS_URL       the map service that place searches go to, without a path (default https://www.google.com)
 // Extra arguments are passed on to `ng build` (for example --configuration development).
 import { spawnSync } from 'node:child_process';
 
@@ -17,6 +18,7 @@ const settings = {
   VELTORA_BUS_STOP: process.env.VELTORA_BUS_STOP ?? 'Seewil, Lindenhof',
   VELTORA_PROJECT_TEAM: process.env.VELTORA_PROJECT_TEAM ?? 'Mira Steiner, Jonas Frei und Elif Demir',
   VELTORA_SCHOOL_RESPONSIBLE: process.env.VELTORA_SCHOOL_RESPONSIBLE ?? 'Prorektor Martin Gerber',
+  VELTORA_MAPS_URL: process.env.VELTORA_MAPS_URL ?? 'https://www.google.com',
 };
 
 const DOMAIN = /^[a-z0-9-]+(\.[a-z0-9-]+)+$/i;
@@ -27,6 +29,10 @@ if (!/^https?:\/\/.+\/$/.test(settings.VELTORA_BASE_URL)) {
 }
 if (!/^\d{11}$/.test(settings.VELTORA_FCM_SENDER_ID)) {
   console.error(`VELTORA_FCM_SENDER_ID must be 11 digits: ${settings.VELTORA_FCM_SENDER_ID}`);
+  process.exit(1);
+}
+if (!/^https?:\/\/[^/?#\s]+$/.test(settings.VELTORA_MAPS_URL)) {
+  console.error(`VELTORA_MAPS_URL must be an absolute http(s) address without a path: ${settings.VELTORA_MAPS_URL}`);
   process.exit(1);
 }
 

@@ -1,4 +1,4 @@
-/** A text as HTML that shows exactly that text, for settings and names placed into markup. */
+/** Writes a text so that HTML shows it as it is: no server text placed in markup can start a tag or an entity. */
 export function escapeHtml(text: string): string {
   return text
     .replaceAll('&', '&amp;')

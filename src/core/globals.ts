@@ -10,6 +10,7 @@ declare const VELTORA_SUPPORT_EMAIL: string;
 declare const VELTORA_BUS_STOP: string;
 declare const VELTORA_PROJECT_TEAM: string;
 declare const VELTORA_SCHOOL_RESPONSIBLE: string;
+declare const VELTORA_MAPS_URL: string;
 
 /** The school server, absolute and ending in "/". */
 export const baseUrl: string = VELTORA_BASE_URL;
@@ -38,3 +39,5 @@ export const busStop: string = VELTORA_BUS_STOP;
 export const projectTeam: string = VELTORA_PROJECT_TEAM;
 /** The person in the school management who answers for the app. */
 export const schoolResponsible: string = VELTORA_SCHOOL_RESPONSIBLE;
+/** The map service's address without a path ("https://www.google.com"); place searches go to its `/maps/search/`. */
+export const mapsUrl: string = VELTORA_MAPS_URL;
