@@ -71,7 +71,8 @@ async function redraw(fixture: ComponentFixture<EmployeeListPage>): Promise<void
     fixture.detectChanges();
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  await fixture.whenStable();
+  // Not whenStable: a request still open holds its time limit's timer, and the app never settles meanwhile.
+  await settled();
 }
 
 function screenOf(fixture: ComponentFixture<EmployeeListPage>) {
