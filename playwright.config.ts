@@ -21,6 +21,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'de-CH',
+    // Requests a service worker makes pass by page.route; only the journeys of the offline worker let it run.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env['CHROME_PATH'],

@@ -25,7 +25,14 @@ export const ms = (value) => `${value.toFixed(0)} ms`;
 export async function phonePage(browser) {
   const phone = { ...devices['Pixel 7'] };
   delete phone.defaultBrowserType;
-  const context = await browser.newContext({ ...phone, viewport: { width: 390, height: 844 }, locale: 'de-CH' });
+  // The blank shell has no offline worker, and the figures hold the replies through page.route, which a
+  // worker's requests pass by.
+  const context = await browser.newContext({
+    ...phone,
+    viewport: { width: 390, height: 844 },
+    locale: 'de-CH',
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => log(`page error: ${error.message}`));
   return page;

@@ -34,6 +34,9 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
     .toBe('ready');
 }
 
+// These journeys are the offline worker's own.
+test.use({ serviceWorkers: 'allow' });
+
 test.beforeAll(() => {
   test.setTimeout(120_000);
   // The next release: the same sources with source maps, so that every script gets a new name
