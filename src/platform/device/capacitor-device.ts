@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Device } from '@capacitor/device';
 import { DevicePort, type PlatformDeviceInfo } from './device-port';
+import { readDeviceInfo } from './read-device-info';
 
 /** Device information inside the native shell (Android, iOS). */
 @Injectable()
@@ -14,13 +15,7 @@ export class CapacitorDevice extends DevicePort {
     return crypto.getRandomValues(new Uint8Array(length));
   }
 
-  async getInfo(): Promise<PlatformDeviceInfo> {
-    const info = await Device.getInfo();
-    return {
-      manufacturer: info.manufacturer,
-      model: info.model,
-      platform: info.platform,
-      osVersion: info.osVersion,
-    };
+  getInfo(): Promise<PlatformDeviceInfo> {
+    return readDeviceInfo();
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Device } from '@capacitor/device';
 import { DevicePort, type PlatformDeviceInfo } from './device-port';
+import { readDeviceInfo } from './read-device-info';
 
 /**
  * Device information on the web page. The web has no device identifier: Capacitor's web getId()
@@ -13,14 +13,8 @@ export class WebDevice extends DevicePort {
     return null;
   }
 
-  async getInfo(): Promise<PlatformDeviceInfo> {
-    const info = await Device.getInfo();
-    return {
-      manufacturer: info.manufacturer,
-      model: info.model,
-      platform: info.platform,
-      osVersion: info.osVersion,
-    };
+  getInfo(): Promise<PlatformDeviceInfo> {
+    return readDeviceInfo();
   }
 
   randomBytes(length: number): Uint8Array {
