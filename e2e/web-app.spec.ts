@@ -95,6 +95,18 @@ test('a new release: the page keeps its own version whole until the banner reloa
   await expect(page.getByText(UPDATE_TITLE)).toHaveCount(0);
 });
 
+test("with the worker in charge, the server's own pages still come from the server", async ({ page, context }) => {
+  await register(page);
+  await waitForOfflineCopy(page);
+  // A mail opened in the same browser: the activation link must reach the server, not the app.
+  const other = await context.newPage();
+  await other.goto('/activate?token=unbekannt');
+  await expect(other.getByRole('heading', { name: 'Veltora: Ungültiger Link' })).toBeVisible();
+  await other.goto('/outbox');
+  await expect(other.getByRole('heading', { name: 'Postausgang' })).toBeVisible();
+  expect(await other.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+});
+
 test('a worker that fails to register leaves the page working online', async ({ page, context }) => {
   await context.route('**/ngsw-worker.js', (route) => route.fulfill({ status: 404, body: 'nicht da' }));
   // Angular's error NG05604: the registration failed (production builds log only the code).

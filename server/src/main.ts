@@ -73,7 +73,7 @@ app
       ...(address.base === listening ? [] : [`  Lauscht auf: ${listening}`]),
       `  Daten: ${dbFile === ':memory:' ? 'im Speicher' : dbFile}${testMode ? '  [Testmodus: /__test/… aktiv]' : ''}`,
       `  App: ${existsSync(join(appDir, 'index.html')) ? appDir : 'noch nicht gebaut (npm run build)'}`,
-      `  Postausgang (E-Mails werden nicht verschickt): ${address}outbox`,
+      `  Postausgang (E-Mails werden nicht verschickt): ${address.link('outbox')}`,
       '',
       `  ${'Demo-Konto'.padEnd(34)}${'Code (getippt)'.padEnd(16)}${'QR-Code (32 Zeichen)'.padEnd(34)}E-Mail-Adresse`,
       ...content.accounts.map(
