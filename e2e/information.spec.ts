@@ -4,9 +4,6 @@ import { resetServer, serverRequests } from './support/server';
 
 // The server's text is dated 17 August 2026, 06:00 UTC: still the 16th on this device.
 test.use({ timezoneId: 'Pacific/Pago_Pago' });
-// page.route never sees a request that the offline worker fetches for the page, and these journeys
-// stub the server's replies with it. The worker's own journeys are in web-app.spec.ts.
-test.use({ serviceWorkers: 'block' });
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);

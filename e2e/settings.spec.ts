@@ -226,10 +226,6 @@ test('"Anzeigen" opens the information screen without the offer to use the app w
 });
 
 test.describe('a box list button that opens the settings at a section', () => {
-  // The box page is stubbed with page.route, which never sees a request that the offline worker
-  // fetches for the page. The worker's own journeys are in web-app.spec.ts.
-  test.use({ serviceWorkers: 'block' });
-
   async function openFromBoxList(page: Page): Promise<void> {
     await register(page);
     await openModule(page, 'Boxen-Demo');
