@@ -14,9 +14,12 @@ function frameOf(page: Page): FrameLocator {
   return page.locator('page-showcase iframe').contentFrame();
 }
 
+/** The app's frame document that the page is written into. */
+const FRAME_DOCUMENT = /\/assets\/showcase\/frame\.html$/;
+
 /** The document of the showcase frame, to run code inside it as the page's own scripts do. */
 function pageDocument(page: Page): Frame {
-  const frame = page.frames().find((f) => f.url() === 'about:srcdoc');
+  const frame = page.frames().find((f) => FRAME_DOCUMENT.test(f.url()));
   if (!frame) throw new Error('no showcase frame');
   return frame;
 }
@@ -107,8 +110,7 @@ test('after the page is left, a message of its frame opens nothing', async ({ pa
   await page
     .locator('page-showcase iframe')
     .evaluate((iframe) => (iframe as HTMLIFrameElement).contentWindow?.postMessage({ action: 'later' }, '*'));
-  const frame = page.frames().find((f) => f.url() === 'about:srcdoc')!;
-  await frame.evaluate(() => {
+  await pageDocument(page).evaluate(() => {
     setInterval(() => parent.postMessage({ action: 'openLink', href: 'https://spaeter.example/' }, '*'), 20);
   });
   await expect.poll(async () => (await opened()).length).toBeGreaterThan(0);

@@ -15,7 +15,15 @@ import { registerMailPages } from './mail-pages';
 import { withoutFullTokens } from './push';
 import { PublicAddress } from './public-address';
 import { clientKey, RateLimiter, type Limit } from './rate-limiter';
-import { appContentPolicy, CAPACITOR_ORIGINS, COMMON_HEADERS, corsHeaders, NON_PAGE_POLICY } from './security-headers';
+import {
+  appContentPolicy,
+  CAPACITOR_ORIGINS,
+  COMMON_HEADERS,
+  corsHeaders,
+  NON_PAGE_POLICY,
+  SHOWCASE_FRAME_HEADERS,
+  SHOWCASE_FRAME_PATH,
+} from './security-headers';
 import { Store } from './store';
 import { applyFault, registerTestRoutes, TestControl } from './test-control';
 
@@ -249,6 +257,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     const path = request.url.split('?')[0] ?? '/';
     const isData = path === '/api.php' || path.startsWith('/bilder/');
     reply.headers(COMMON_HEADERS).header('content-security-policy', isData ? NON_PAGE_POLICY : pagePolicy);
+    if (path === SHOWCASE_FRAME_PATH) reply.headers(SHOWCASE_FRAME_HEADERS);
     return payload;
   });
 

@@ -14,6 +14,26 @@ export const COMMON_HEADERS: Readonly<Record<string, string>> = {
 /** For every reply that is not a page: JSON, pictures (an SVG opened on its own runs nothing). */
 export const NON_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/** The app's frame document of showcase pages (src/assets/showcase/frame.html). */
+export const SHOWCASE_FRAME_PATH = '/assets/showcase/frame.html';
+
+/**
+ * The content policy of that frame document, the same as its meta element (the native app has
+ * no server header). The school's page is written into it and runs its own inline scripts and
+ * styles; the app's sandbox keeps its origin opaque, so they reach nothing of the app. It loads
+ * pictures, fonts and media from the web, as a school page does, and fetches nothing.
+ */
+export const SHOWCASE_FRAME_POLICY =
+  "default-src 'none'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; " +
+  "img-src 'self' data: blob: https: http:; font-src 'self' data: https:; media-src 'self' blob: https:; " +
+  "form-action 'self' https:; base-uri 'none'; object-src 'none'";
+
+/** The headers of that frame document, which only the app's own page may frame. */
+export const SHOWCASE_FRAME_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': `${SHOWCASE_FRAME_POLICY}; frame-ancestors 'self'`,
+  'x-frame-options': 'SAMEORIGIN',
+};
+
 const sha256 = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /**
@@ -35,9 +55,9 @@ export function inlineScriptHashes(html: string): { hashes: string[]; handlers: 
 /**
  * The content policy of the app's page. Ionic sets style attributes and adds style elements, the
  * QR decoder is WebAssembly, the camera preview is a blob: stream; pictures and API calls may go to
- * the configured address when the app is served from elsewhere. A formatted page in the app's
- * sandboxed srcdoc frame inherits this policy: its inline styles apply, its scripts run only from
- * the app's own files.
+ * the configured address when the app is served from elsewhere. Showcase pages run in a frame
+ * document of their own policy (`SHOWCASE_FRAME_POLICY`), not in a srcdoc frame, which would
+ * inherit this one.
  */
 export function appContentPolicy(address: PublicAddress, indexHtml = ''): string {
   const inline = inlineScriptHashes(indexHtml);

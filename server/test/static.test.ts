@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
-import { inlineScriptHashes } from '../src/security-headers';
+import { inlineScriptHashes, SHOWCASE_FRAME_PATH, SHOWCASE_FRAME_POLICY } from '../src/security-headers';
 
 const www = mkdtempSync(join(tmpdir(), 'veltora-www-'));
 const STYLESHEET_HANDLER = "this.media='all'";
@@ -13,6 +13,8 @@ writeFileSync(
   `<!doctype html><title>Veltora</title><link rel="stylesheet" href="styles.css" media="print" onload="${STYLESHEET_HANDLER}"><ion-app></ion-app>`,
 );
 writeFileSync(join(www, 'main.js'), 'console.log(1);');
+mkdirSync(join(www, 'assets', 'showcase'), { recursive: true });
+writeFileSync(join(www, SHOWCASE_FRAME_PATH), '<!doctype html><script src="frame.js"></script>');
 const built = buildServer({ wwwDir: www });
 const notBuilt = buildServer({ wwwDir: join(www, 'fehlt') });
 afterAll(() => Promise.all([built.close(), notBuilt.close()]));
@@ -102,6 +104,26 @@ describe('security headers', () => {
     expect(policy.get('media-src')).toEqual(["'self'", 'blob:']);
     expect(policy.get('worker-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
+  });
+
+  it("the showcase frame runs the school page's inline scripts and styles, framed only by the app", async () => {
+    const res = await built.inject({ method: 'GET', url: SHOWCASE_FRAME_PATH });
+    expect(res.statusCode).toBe(200);
+    const policy = directives(res.headers['content-security-policy'] as string);
+    expect(policy.get('script-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    // Another file of the same folder keeps the app's policy.
+    const other = await built.inject({ method: 'GET', url: '/assets/showcase/frame.html.bak' });
+    expect(directives(other.headers['content-security-policy'] as string).get('frame-ancestors')).toEqual(["'none'"]);
+  });
+
+  it("the frame document's own policy, all the native app has, is the one the server sends", () => {
+    const html = readFileSync(join(import.meta.dirname, '../../src/assets/showcase/frame.html'), 'utf8');
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+    expect(meta?.[1]).toBe(SHOWCASE_FRAME_POLICY);
   });
 
   it('a page that has not changed keeps its policy', async () => {

@@ -1,5 +1,8 @@
-/** The stylesheet of showcase pages, shipped with the app; relative, so it resolves against the app's own address. */
-export const SHOWCASE_STYLESHEET = 'assets/css/showcase.css';
+/**
+ * The stylesheet of showcase pages, shipped with the app. Relative: the page is written into the
+ * frame document assets/showcase/frame.html, so it resolves against that.
+ */
+export const SHOWCASE_STYLESHEET = '../css/showcase.css';
 
 /**
  * Runs in the page once it has loaded: a tap on an anchor with `data-href` is posted to the app,

@@ -38,19 +38,32 @@ async function open(moduleData: unknown) {
   await settled();
   fixture.detectChanges();
   const root = fixture.nativeElement as HTMLElement;
-  const frame = root.querySelector('iframe')!;
+  const frame = (): HTMLIFrameElement => root.querySelector('iframe')!;
   return {
     page: fixture.componentInstance,
     frame,
+    /** Draws the screen after a further reply. */
+    redraw: () => fixture.detectChanges(),
     title: () => root.querySelector('ion-title')?.textContent,
-    /** The document in the frame, parsed. */
-    document: () => new DOMParser().parseFromString(frame.srcdoc, 'text/html'),
     /** A message posted to the app's window, by default from the screen's own frame. */
-    post: (data: unknown, source: Window | null = frame.contentWindow) =>
+    post: (data: unknown, source: Window | null = frame().contentWindow) =>
       window.dispatchEvent(new MessageEvent('message', { data, source })),
+    /** What the screen posts to a frame's document from now on. */
+    handedTo: (target: Window = frame().contentWindow!) => vi.spyOn(target, 'postMessage').mockClear(),
   };
 }
 
+/** The frame document reports ready; the page that the screen hands it, parsed. */
+function shownPage(screen: Awaited<ReturnType<typeof open>>): Document {
+  const posted = screen.handedTo();
+  screen.post(READY);
+  expect(posted).toHaveBeenCalledTimes(1);
+  const [message, target] = posted.mock.calls[0] as [{ action: string; html: string }, string];
+  expect([message.action, target]).toEqual(['showPage', '*']);
+  return new DOMParser().parseFromString(message.html, 'text/html');
+}
+
+const READY = { action: 'frameReady' };
 const OPEN = (href: unknown) => ({ action: 'openLink', href });
 
 describe('ShowcasePage', () => {
@@ -59,9 +72,14 @@ describe('ShowcasePage', () => {
       content: '<h2>Willkommen</h2><a href="https://schule.example/plan">Plan</a>',
       headAppend: '<style>h2 { color: red }</style><script>window.x = 1</script>',
     });
-    expect(screen.frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-pointer-lock');
-    expect(screen.frame.srcdoc.startsWith('<!DOCTYPE html><html><head lang="en">')).toBe(true);
-    const page = screen.document();
+    expect(screen.frame().getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-pointer-lock');
+    expect(screen.frame().getAttribute('src')).toBe('assets/showcase/frame.html');
+    const posted = screen.handedTo();
+    screen.post(READY);
+    expect(
+      (posted.mock.calls[0]?.[0] as { html: string }).html.startsWith('<!DOCTYPE html><html><head lang="en">'),
+    ).toBe(true);
+    const page = new DOMParser().parseFromString((posted.mock.calls[0]?.[0] as { html: string }).html, 'text/html');
     expect([...page.head.children].map((e) => e.tagName.toLowerCase())).toEqual([
       'meta',
       'meta',
@@ -76,7 +94,8 @@ describe('ShowcasePage', () => {
       'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no',
     );
     expect(page.title).toBe('Veltora');
-    expect(page.querySelector('link')?.getAttribute('href')).toBe('assets/css/showcase.css');
+    // Relative to the frame document in assets/showcase/.
+    expect(page.querySelector('link')?.getAttribute('href')).toBe('../css/showcase.css');
     expect(page.head.children[4]?.textContent).toBe('h2 { color: red }');
     expect(page.body.innerHTML).toBe(
       '<div class="bodyContainer"><h2>Willkommen</h2><a data-href="https://schule.example/plan">Plan</a></div>',
@@ -85,7 +104,7 @@ describe('ShowcasePage', () => {
   });
 
   it.each([undefined, '', 0, null])('inserts nothing into the head for a headAppend of %j', async (headAppend) => {
-    const page = (await open({ content: '<p>x</p>', headAppend })).document();
+    const page = shownPage(await open({ content: '<p>x</p>', headAppend }));
     expect(page.head.querySelectorAll('script')).toHaveLength(1);
     expect(page.head.querySelectorAll('style')).toHaveLength(1);
   });
@@ -101,16 +120,60 @@ describe('ShowcasePage', () => {
 
   it('a reply without content leaves the page as it was', async () => {
     const screen = await open({ content: '<p>alt</p>' });
-    const before = screen.frame.srcdoc;
+    const before = screen.frame();
     expect(() => screen.page.loadData(reply({ headAppend: '<style></style>' }))).toThrow(TypeError);
     expect(() => screen.page.loadData(reply('<p>neu</p>'))).toThrow(TypeError);
-    expect(screen.frame.srcdoc).toBe(before);
+    screen.redraw();
+    expect(screen.frame()).toBe(before);
+    expect(shownPage(screen).body.textContent).toBe('alt');
+  });
+
+  it('hands the page to its frame once, whoever asks again', async () => {
+    const screen = await open({ content: '<p>x</p>' });
+    const posted = screen.handedTo();
+    screen.post(READY, window);
+    screen.post(READY, null);
+    expect(posted).not.toHaveBeenCalled();
+    screen.post(READY);
+    // The page written into the frame asks as well.
+    screen.post(READY);
+    expect(posted).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows every further reply in a new frame, which alone gets the new page', async () => {
+    const screen = await open({ content: '<p>alt</p>' });
+    expect(shownPage(screen).body.textContent).toBe('alt');
+    const old = screen.frame();
+    const oldWindow = old.contentWindow!;
+    screen.page.loadData(reply({ content: '<p>neu</p>' }));
+    screen.redraw();
+    expect(screen.frame()).not.toBe(old);
+    expect(old.isConnected).toBe(false);
+    const toOld = screen.handedTo(oldWindow);
+    screen.post(READY, oldWindow);
+    screen.post(OPEN('https://a.example'), oldWindow);
+    expect(toOld).not.toHaveBeenCalled();
+    expect(fakes.links.opened).toEqual([]);
+    expect(shownPage(screen).body.textContent).toBe('neu');
+  });
+
+  it('a frame drawn before the reply that asks for it gets the page too', async () => {
+    const screen = await open({ content: '<p>alt</p>' });
+    shownPage(screen);
+    screen.page.loadData(reply({ content: '<p>neu</p>' }));
+    // Not drawn yet: the frame of the old page is still the screen's, and has had its page.
+    const posted = screen.handedTo();
+    screen.post(READY);
+    expect(posted).not.toHaveBeenCalled();
+    screen.redraw();
+    expect(shownPage(screen).body.textContent).toBe('neu');
   });
 
   it('opens a link of its own frame once, after three replies too', async () => {
     const screen = await open({ content: '<p>x</p>' });
     screen.page.loadData(reply({ content: '<p>y</p>' }));
     screen.page.loadData(reply({ content: '<p>z</p>' }));
+    screen.redraw();
     screen.post(OPEN('https://schule.example/a'));
     expect(fakes.links.opened).toEqual(['https://schule.example/a']);
     expect(console.log).toHaveBeenCalledWith('OPEN LINK https://schule.example/a');
@@ -128,7 +191,7 @@ describe('ShowcasePage', () => {
     ['a link without source', OPEN('https://a.example'), 'none'],
   ])('ignores %s', async (_case, data, from) => {
     const screen = await open({ content: '<p>x</p>' });
-    screen.post(data, from === 'own' ? screen.frame.contentWindow : from === 'other' ? window : null);
+    screen.post(data, from === 'own' ? screen.frame().contentWindow : from === 'other' ? window : null);
     expect(fakes.links.opened).toEqual([]);
   });
 
@@ -138,7 +201,11 @@ describe('ShowcasePage', () => {
     Object.assign(fixture.componentInstance, { module: { ...MODULE }, offlineOnly: true });
     fixture.detectChanges();
     const frame = (fixture.nativeElement as HTMLElement).querySelector('iframe')!;
-    window.dispatchEvent(new MessageEvent('message', { data: OPEN('https://a.example'), source: frame.contentWindow }));
+    const posted = vi.spyOn(frame.contentWindow!, 'postMessage');
+    for (const data of [READY, OPEN('https://a.example')]) {
+      window.dispatchEvent(new MessageEvent('message', { data, source: frame.contentWindow }));
+    }
+    expect(posted).not.toHaveBeenCalled();
     expect(fakes.links.opened).toEqual([]);
 
     const screen = await open({ content: '<p>x</p>' });

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { type AfterViewInit, Component, ElementRef, type OnDestroy, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, type OnDestroy, inject, signal, viewChild } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { asRecord, countsAsTrue } from '../../core/values';
@@ -18,6 +18,10 @@ import { replaceShowcaseLinks } from './showcase-links';
  * origin, so its scripts reach neither the app's store nor its document; the only way out is the
  * link message that the page posts, which opens web addresses outside the app.
  *
+ * The frame loads the app's frame document (assets/showcase/frame.html), whose content policy
+ * lets the page's inline scripts run, unlike a srcdoc document, which would inherit the app's.
+ * When it reports ready, the screen hands it the built page, which it writes over itself.
+ *
  * A header refresh never reloads the page, so that what the user typed into it stays; the refresh
  * button does.
  */
@@ -27,20 +31,19 @@ import { replaceShowcaseLinks } from './showcase-links';
   styleUrl: './showcase.page.scss',
   imports: [IonContent, ModuleHeaderComponent, AlertBoxComponent],
 })
-export class ShowcasePage extends ModuleScreen implements AfterViewInit, ViewWillLeave, OnDestroy {
+export class ShowcasePage extends ModuleScreen implements ViewWillLeave, OnDestroy {
   protected override readonly reloadsOnNewVersion = false;
 
   private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly links = inject(ExternalLinks);
-  /** The document of the last reply; kept until the frame exists. */
+  /** Counts the pages shown; each one gets a frame of its own. */
+  protected readonly frameLoad = signal(0);
+  /** The document of the last reply; kept until its frame reports ready. */
   private pageDocument: string | undefined = undefined;
+  /** The frames that have been given their page. */
+  private readonly handedOver = new WeakSet<HTMLIFrameElement>();
   private readonly listener = (event: MessageEvent): void => this.messageReceived(event);
-
-  override ngAfterViewInit(): void {
-    super.ngAfterViewInit();
-    this.showDocument();
-  }
 
   loadData(data: ModuleResponse): void {
     const moduleData = asRecord(data.moduleData);
@@ -49,16 +52,23 @@ export class ShowcasePage extends ModuleScreen implements AfterViewInit, ViewWil
     if (typeof content !== 'string') throw new TypeError('showcase reply without content');
     const headAppend = countsAsTrue(moduleData?.['headAppend']) ? textOf(moduleData?.['headAppend']) : '';
     this.pageDocument = showcaseDocument(replaceShowcaseLinks(content), headAppend);
-    this.showDocument();
+    this.frameLoad.update((n) => n + 1);
     this.setModuleHeaderData(data);
     this.listen();
   }
 
-  /** Opens the web address of a link message from this screen's own frame; every other message is ignored. */
+  /**
+   * Hands the page to the frame document when it reports ready, and opens the web address of a
+   * link message. Only messages of this screen's current frame count; every other one is ignored.
+   */
   messageReceived(event: MessageEvent): void {
     const frame = this.frame()?.nativeElement;
     if (!frame?.contentWindow || event.source !== frame.contentWindow) return;
     const message = asRecord(event.data);
+    if (message?.['action'] === 'frameReady') {
+      this.handOver(frame, frame.contentWindow);
+      return;
+    }
     const href = message?.['href'];
     if (message?.['action'] !== 'openLink' || typeof href !== 'string' || !isWebAddress(href)) return;
     console.log('OPEN LINK ' + href);
@@ -89,9 +99,15 @@ export class ShowcasePage extends ModuleScreen implements AfterViewInit, ViewWil
     this.window?.removeEventListener('message', this.listener);
   }
 
-  private showDocument(): void {
-    const frame = this.frame()?.nativeElement;
-    if (frame && this.pageDocument !== undefined) frame.srcdoc = this.pageDocument;
+  /**
+   * Once per frame: the page written into it, which may post "frameReady" itself, gets nothing.
+   * Until the new frame of a reply is drawn, the one before may still ask; it gets the new page
+   * too. The frame's origin is opaque, so the message cannot name it as its target.
+   */
+  private handOver(frame: HTMLIFrameElement, target: Window): void {
+    if (this.handedOver.has(frame) || this.pageDocument === undefined) return;
+    this.handedOver.add(frame);
+    target.postMessage({ action: 'showPage', html: this.pageDocument }, '*');
   }
 }
 

@@ -4,12 +4,13 @@ import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { AppUpdateProvider } from './app-update';
 
 /**
- * Angular's service worker for the web page. The native shells serve the app's files from the
+ * Angular's service worker for the web page, in a script of the app (src/offline-worker.js) that
+ * leaves the requests to api.php to the network. The native shells serve the app's files from the
  * device already, and development builds have no worker script, so neither registers one.
  */
 export function provideAppUpdate(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js'),
+    provideServiceWorker('offline-worker.js'),
     { provide: SwRegistrationOptions, useFactory: workerRegistrationOptions },
   ]);
 }
