@@ -290,7 +290,7 @@ test.describe('the actions of the demo page', () => {
     await expect(screenTitle(page)).toHaveText('Boxen-Demo');
   });
 
-  test('dialogs, the register action, tiles and staff cards', async ({ page }) => {
+  test('dialogs, the register action, tiles and staff cards', async ({ page, request }) => {
     const lines = collectConsole(page);
     const screen = await openDemo(page);
     // A header button without its own icon shows "open"; its alert has no buttons, so one "OK".
@@ -318,6 +318,15 @@ test.describe('the actions of the demo page', () => {
     await expect(screenTitle(page)).toHaveText('Ursula Meier');
     await page.getByRole('button', { name: 'Zurück' }).last().click();
     await expect(screenTitle(page)).toHaveText('Boxen-Demo');
+    // The page below owns the refresh button again: it fetches its own module, not the person's.
+    const before = (await serverRequests(request)).length;
+    await page.locator('page-box-list-view module-header .refresh-button').last().click();
+    await expect
+      .poll(async () => (await serverRequests(request)).slice(before).map((logged) => logged.query['id']))
+      .toContain('demo/boxen');
+    expect((await serverRequests(request)).slice(before).map((logged) => logged.query['id'])).not.toContain(
+      'lehrpersonen',
+    );
     // A tile without a module and a staff card without one ignore taps.
     const openings = () => lines.filter((line) => line.startsWith('openPage:'));
     const opens = openings().length;
