@@ -67,13 +67,18 @@ export class OfflineStorageProvider {
 
   /**
    * Completes the stored settings with the defaults (or replaces them by the defaults with
-   * `force`), makes them the active flags and writes them back; `callback` runs after the write.
+   * `force`), makes them the active flags and writes them back when that changed them; `callback`
+   * runs after the write, or at once when there was nothing to write.
    */
   loadDefaultSettings(callback?: () => void, force = false): void {
     this.get(SETTINGS_KEY, (stored) => {
       const settings = completeSettings(force ? null : stored);
       this.loadSettings(settings);
-      this.put(SETTINGS_KEY, settings, callback);
+      if (force || !isComplete(stored)) {
+        this.put(SETTINGS_KEY, settings, callback);
+      } else {
+        callback?.();
+      }
     });
   }
 
@@ -185,6 +190,12 @@ function completeSettings(stored: unknown): AppSettings {
   settings['storeOfflineData'] ??= true;
   settings['loadOfflineDataOnStart'] ??= true;
   return settings as AppSettings;
+}
+
+/** Stored settings that completing would leave as they are: a record with both flags given. */
+function isComplete(stored: unknown): boolean {
+  const fields = asRecord(stored);
+  return fields !== undefined && isGiven(fields['storeOfflineData']) && isGiven(fields['loadOfflineDataOnStart']);
 }
 
 function describeDevice(info: Partial<PlatformDeviceInfo> | null | undefined): DeviceInfo {
