@@ -9,6 +9,10 @@ const config: CapacitorConfig = {
       // The app hides the splash itself once its first screen has loaded.
       launchAutoHide: false,
     },
+    PushNotifications: {
+      // A message that arrives while the app is in use is shown by the app's own dialog only.
+      presentationOptions: [],
+    },
   },
 };
 

@@ -312,9 +312,6 @@ test.describe('the actions of the demo page', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(await readStore(page, 'userAuth')).toMatchObject({ useruid: 2041 });
 
-    // The settings screen is not part of this build yet: the app says so and stays.
-    await screen.getByRole('button', { name: 'Offline-Einstellungen' }).click();
-    await expect.poll(() => lines).toContain('openPage: no screen for SettingsPage in this version');
     // The contacts screen is not part of this build yet either: the card names the contacts module.
     await screen.getByText('Ursula Meier').click();
     await expect.poll(() => lines).toContain('openPage: lehrpersonen contacts');

@@ -16,6 +16,8 @@ import { asRecord, countsAsTrue, isGiven } from '../core/values';
 import { MenuProvider } from './menu';
 import { ScreenDispatchProvider } from './screen-dispatch';
 import { preloadScreens } from './screen-registry';
+import { NOTIFICATIONS_SCREEN } from '../components/module-header/notifications-screen';
+import { PushProvider } from '../providers/push/push';
 
 /**
  * The start and the app state: at every start the stored app state chooses between the device
@@ -36,6 +38,8 @@ export class AppStartProvider {
   private readonly status = inject(StatusProvider);
   private readonly menu = inject(MenuProvider);
   private readonly dispatch = inject(ScreenDispatchProvider);
+  private readonly push = inject(PushProvider);
+  private readonly notificationsScreen = inject(NOTIFICATIONS_SCREEN, { optional: true });
 
   constructor() {
     this.dispatch.connect({
@@ -105,9 +109,17 @@ export class AppStartProvider {
     });
   }
 
-  /** Push registration comes with its own change; until then the main view starts without it. */
   tryInitPush(): void {
-    console.log('push: not set up in this version');
+    this.push.tryInitPush(() => this.showNotifications());
+  }
+
+  initPush(): void {
+    this.push.initPush(() => this.showNotifications());
+  }
+
+  /** The inbox goes on top of whatever screen is shown; the module on screen stays the current one. */
+  showNotifications(): void {
+    if (this.notificationsScreen) this.navigation.push(this.notificationsScreen);
   }
 
   showNotLoggedInAlert(): void {

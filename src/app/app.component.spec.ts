@@ -11,6 +11,11 @@ import {
   header,
   storedMenu,
   lastRoot,
+  LOGIN,
+  appStart,
+  http,
+  queryOf,
+  requests,
 } from './shell-testbed';
 
 setUpShellTests();
@@ -65,5 +70,30 @@ describe('MyApp side menu and back button', () => {
     fakes.platform.pressBack();
     await settled();
     expect(fakes.platform.calls).toContain('exitApp');
+  });
+});
+
+describe('push', () => {
+  it('starts with the main view, after signing is on; a tapped message opens the inbox', async () => {
+    await start({ appState: 'showMainPage', userAuth: LOGIN });
+    expect(fakes.push.inits).toHaveLength(1);
+    http.match(() => true);
+    fakes.push.register('tok-12345678');
+    // Signed: the token request begins with a challenge of its own method, for the stored user.
+    const [challenge] = http.match((req) => req.method === 'POST');
+    expect(queryOf(challenge)).toMatchObject({ type: 'auth', action: 'auth', useruid: '2041' });
+    const inbox = vi.spyOn(appStart, 'showNotifications');
+    fakes.push.receive({ title: 'Ausfall', body: 'Mathe fällt aus', tapped: true });
+    expect(inbox).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the web page the main view only warns', async () => {
+    fakes.platform.native = false;
+    await start({ appState: 'showMainPage', userAuth: LOGIN });
+    expect(fakes.push.inits).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith(
+      'push notifications were not initialized: the app does not run as an installed app on a physical device',
+    );
+    requests();
   });
 });

@@ -69,6 +69,14 @@ export class MyApp implements AfterViewInit {
     this.appStart.tryInitPush();
   }
 
+  initPush(): void {
+    this.appStart.initPush();
+  }
+
+  showNotifications(): void {
+    this.appStart.showNotifications();
+  }
+
   showNotLoggedInAlert(): void {
     this.appStart.showNotLoggedInAlert();
   }

@@ -6,7 +6,11 @@ import { platformProviders } from '../platform/platform-providers';
 import { ApiServiceProvider } from '../providers/api-service/api-service';
 import { ModuleCacheProvider } from '../providers/module-cache/module-cache';
 import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
+import { NOTIFICATIONS_SCREEN } from '../components/module-header/notifications-screen';
+import { NotificationsPage } from '../pages/notifications/notifications.page';
+import { SCREEN_LOADER } from '../pages/screen-loader';
 import { MyApp } from './app.component';
+import { loadScreenNamed } from './screen-registry';
 
 /** Creates one instance of every service for the whole run and starts the root component. */
 @NgModule({
@@ -24,6 +28,8 @@ import { MyApp } from './app.component';
     ApiServiceProvider,
     OfflineStorageProvider,
     ModuleCacheProvider,
+    { provide: NOTIFICATIONS_SCREEN, useValue: NotificationsPage },
+    { provide: SCREEN_LOADER, useValue: loadScreenNamed },
   ],
   bootstrap: [MyApp],
 })

@@ -3,7 +3,8 @@ import { BoxListViewPage } from '../pages/box-list-view/box-list-view.page';
 import { HomePage } from '../pages/home/home.page';
 import { RegisterCodePage } from '../pages/register-code/register-code.page';
 import { RegisterPage } from '../pages/register/register.page';
-import { addressFragmentFor, loadScreen } from './screen-registry';
+import { SettingsPage } from '../pages/settings/settings.page';
+import { addressFragmentFor, loadScreen, loadScreenNamed } from './screen-registry';
 
 describe('screen registry', () => {
   it.each([
@@ -11,6 +12,7 @@ describe('screen registry', () => {
     [RegisterCodePage, '/register-code'],
     [BigErrorPage, '/big-error'],
     [BoxListViewPage, '/box-list-view'],
+    [SettingsPage, '/settings'],
     // The news screen has no name: the address is the app's own.
     [HomePage, ''],
     [undefined, ''],
@@ -21,6 +23,10 @@ describe('screen registry', () => {
   it('loads only the screens this build has', async () => {
     expect(await loadScreen('RegisterPage')).toBe(RegisterPage);
     expect(await loadScreen('BoxListViewPage')).toBe(BoxListViewPage);
-    expect(loadScreen('SettingsPage')).toBeUndefined();
+    expect(await loadScreen('SettingsPage')).toBe(SettingsPage);
+  });
+
+  it.each(['toString', '__proto__', 'constructor', 'KeinScreen'])('finds no screen named %s', (name) => {
+    expect(loadScreenNamed(name)).toBeUndefined();
   });
 });

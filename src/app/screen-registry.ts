@@ -39,11 +39,17 @@ const SCREENS: Partial<Record<ScreenName, () => Promise<Type<unknown>>>> = {
   BoxListViewPage: () => import('../pages/box-list-view/box-list-view.page').then((m) => m.BoxListViewPage),
   RegisterCodePage: () => import('../pages/register-code/register-code.page').then((m) => m.RegisterCodePage),
   RegisterPage: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
+  SettingsPage: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
 };
 
 /** The screen of this name once its code is there; undefined for a screen this build lacks. */
 export function loadScreen(name: ScreenName): Promise<Type<unknown>> | undefined {
   return SCREENS[name]?.();
+}
+
+/** `loadScreen` for a name given as text: a name that is no screen finds none. */
+export function loadScreenNamed(name: string): Promise<Type<unknown>> | undefined {
+  return Object.hasOwn(SEGMENTS, name) ? loadScreen(name as ScreenName) : undefined;
 }
 
 /**

@@ -1,5 +1,7 @@
-import { PushClient, type PushHandlers, type PushInitOptions } from '../platform/push-client/push-client';
+import type { PushHandlers, PushInitOptions, PushMessage } from '../platform/push-client/push-client';
+import { PushClient } from '../platform/push-client/push-client';
 
+/** Records every start; a test fires the platform's events on the handlers of the last one. */
 export class FakePushClient extends PushClient {
   available = true;
   readonly inits: { options: PushInitOptions; handlers: PushHandlers }[] = [];
@@ -10,5 +12,23 @@ export class FakePushClient extends PushClient {
 
   init(options: PushInitOptions, handlers: PushHandlers): void {
     this.inits.push({ options, handlers });
+  }
+
+  private get handlers(): PushHandlers {
+    const last = this.inits.at(-1);
+    if (!last) throw new Error('push was not started');
+    return last.handlers;
+  }
+
+  register(token: string, type = 'FCM'): void {
+    this.handlers.registration({ token, type });
+  }
+
+  receive(message: Partial<PushMessage>): void {
+    this.handlers.notification({ data: {}, tapped: false, ...message });
+  }
+
+  fail(error: unknown): void {
+    this.handlers.error(error);
   }
 }

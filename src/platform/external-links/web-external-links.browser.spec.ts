@@ -2,31 +2,21 @@ import { CapacitorExternalLinks } from './capacitor-external-links';
 import type { ExternalLinks } from './external-links';
 import { WebExternalLinks } from './web-external-links';
 
-/** A page of the same origin that tells over `channel` whether it can reach the page that opened it. */
-function reportingPage(channel: string): string {
-  const script =
-    `const c = new BroadcastChannel('${channel}');` +
-    `c.postMessage({ canReachOpener: window.opener !== null });` +
-    `c.close(); window.close();`;
-  return URL.createObjectURL(new Blob([`<script>${script}</script>`], { type: 'text/html' }));
-}
-
 describe('WebExternalLinks', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('opens the address in a browsing context that cannot reach back into the app', async () => {
-    const channel = new BroadcastChannel('external-links-opener');
-    const report = new Promise<unknown>((resolve) => (channel.onmessage = (event) => resolve(event.data)));
-    const page = reportingPage('external-links-opener');
+  it('opens the address in a browsing context that cannot reach back into the app', () => {
+    // The browser hands the opener a handle to the new context unless it was opened with noopener.
+    const open = vi.spyOn(window, 'open');
 
-    new WebExternalLinks().open(page);
+    new WebExternalLinks().open('http://127.0.0.1:9/plan');
 
-    expect(await report).toEqual({ canReachOpener: false });
-    channel.close();
-    URL.revokeObjectURL(page);
+    expect(open).toHaveBeenCalledOnce();
+    const opened = open.mock.results[0]?.value as Window | null;
+    expect(opened).toBeNull();
   });
 
-  it.each(['https://schule.example/plan', 'mailto:sekretariat@schule.example', 'tel:+41441234567', 'docs/info.pdf'])(
+  it.each(['https://schule.example/plan', 'mailto:sekretariat@schule.example', 'tel:+41441234567'])(
     'hands %s to the browser',
     (url) => {
       const open = vi.spyOn(window, 'open').mockReturnValue(null);
@@ -49,6 +39,8 @@ describe.each<[string, () => ExternalLinks]>([
     '  JavaScript:alert(1)',
     'data:text/html,<script>alert(1)</script>',
     'vbscript:msgbox(1)',
+    'java\tscript:alert(1)',
+    'docs/info.pdf',
   ])('opens nothing for %s', (url) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
 

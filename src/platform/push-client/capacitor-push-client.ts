@@ -1,53 +1,76 @@
-import { Injectable, NgZone, inject } from '@angular/core';
-import { PushNotifications } from '@capacitor/push-notifications';
-import { PushClient, type PushHandlers, type PushInitOptions } from './push-client';
+import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { AppPlatform } from '../app-platform/app-platform';
+import { PushClient, type PushHandlers, type PushInitOptions, type PushMessage } from './push-client';
 
-/** Push through the native shell: FCM on Android, APNs on iOS. */
+/** The part of the Capacitor plugin that the client uses; a test hands in its own. */
+export type PushPlugin = Pick<
+  PushNotificationsPlugin,
+  'addListener' | 'removeAllListeners' | 'requestPermissions' | 'register' | 'removeAllDeliveredNotifications'
+>;
+
+export const PUSH_PLUGIN = new InjectionToken<PushPlugin>('Capacitor push plugin', {
+  providedIn: 'root',
+  factory: () => PushNotifications,
+});
+
+/**
+ * Push through the native shell: FCM on Android, APNs on iOS. The sender, sound and vibration are
+ * set in the native projects (google-services.json, the notification channel); messages that
+ * arrive in the foreground are not shown by the system (capacitor.config), since the app shows
+ * its own dialog.
+ */
 @Injectable()
 export class CapacitorPushClient extends PushClient {
   private readonly zone = inject(NgZone);
+  private readonly plugin = inject(PUSH_PLUGIN);
+  private readonly platform = inject(AppPlatform);
 
   isAvailable(): boolean {
     return true;
   }
 
-  init(_options: PushInitOptions, handlers: PushHandlers): void {
-    // The sender and the iOS alert options are set in the native projects (google-services.json,
-    // capacitor.config); the JavaScript side only registers and listens.
+  init(options: PushInitOptions, handlers: PushHandlers): void {
+    const ios = this.platform.isIos();
+    const type = ios ? 'APNS' : 'FCM';
     const inZone =
       <T>(fn: (value: T) => void) =>
       (value: T) =>
         this.zone.run(() => fn(value));
-    void PushNotifications.addListener(
-      'registration',
-      inZone((token) => handlers.registration(token.value)),
-    );
-    void PushNotifications.addListener(
-      'registrationError',
-      inZone((error) => handlers.error(error.error)),
-    );
-    void PushNotifications.addListener(
-      'pushNotificationReceived',
-      inZone((message) =>
-        handlers.notification({ title: message.title, body: message.body, data: message.data ?? {}, tapped: false }),
-      ),
-    );
-    void PushNotifications.addListener(
-      'pushNotificationActionPerformed',
-      inZone(({ notification }) =>
-        handlers.notification({
-          title: notification.title,
-          body: notification.body,
-          data: notification.data ?? {},
-          tapped: true,
-        }),
-      ),
-    );
-    PushNotifications.requestPermissions()
+    const message = (tapped: boolean) => (m: { title?: string; body?: string; data?: unknown }) =>
+      handlers.notification(toMessage(m, tapped));
+    const clearBadge = ios ? options.ios.clearBadge : options.android.clearBadge;
+    // The listeners of an earlier start go first, so that a new login does not hear every event twice.
+    this.plugin
+      .removeAllListeners()
+      .then(() =>
+        Promise.all([
+          this.plugin.addListener(
+            'registration',
+            inZone((token) => handlers.registration({ token: token.value, type })),
+          ),
+          this.plugin.addListener(
+            'registrationError',
+            inZone((error) => handlers.error(error.error)),
+          ),
+          this.plugin.addListener('pushNotificationReceived', inZone(message(false))),
+          this.plugin.addListener(
+            'pushNotificationActionPerformed',
+            inZone(({ notification }) => message(true)(notification)),
+          ),
+        ]),
+      )
+      .then(() => (clearBadge ? this.plugin.removeAllDeliveredNotifications() : undefined))
+      .then(() => this.plugin.requestPermissions())
       .then((permission) => {
         if (permission.receive !== 'granted') throw new Error(`push permission ${permission.receive}`);
-        return PushNotifications.register();
+        return this.plugin.register();
       })
       .catch(inZone((error: unknown) => handlers.error(error)));
   }
+}
+
+function toMessage(m: { title?: string; body?: string; data?: unknown }, tapped: boolean): PushMessage {
+  const data = m.data !== null && typeof m.data === 'object' ? (m.data as Record<string, unknown>) : {};
+  return { title: m.title, body: m.body, data, tapped };
 }

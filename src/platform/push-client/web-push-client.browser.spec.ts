@@ -6,7 +6,11 @@ describe('WebPushClient', () => {
     const client = new WebPushClient();
 
     client.init(
-      { android: { senderID: '00000000000' }, ios: { alert: true, badge: true, sound: true } },
+      {
+        android: { senderID: '00000000000', clearBadge: true, vibrate: true, sound: true },
+        ios: { alert: true, badge: true, sound: true, clearBadge: true },
+        windows: {},
+      },
       {
         registration: () => reported.push('registration'),
         notification: () => reported.push('message'),
