@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { setAssetPath } from '@ionic/core/components';
 import { setAssetPath as setIconAssetPath } from 'ionicons/components';
-import { BigErrorPage } from '../pages/big-error/big-error.page';
-import { RegisterPage } from '../pages/register/register.page';
 import { AppPlatform, type Unsubscribe } from '../platform/app-platform/app-platform';
 import { DevicePort } from '../platform/device/device-port';
 import { Dialogs } from '../platform/dialogs/dialogs';
@@ -81,7 +79,7 @@ export class AppStartProvider {
     console.log('=== OPENING REGISTER VIEW');
     if (!this.platform.isMobileWeb()) this.platform.lockPortrait();
     this.navigation.enableMenu(false);
-    this.navigation.setRoot(RegisterPage, {
+    this.dispatch.setRootScreen('RegisterPage', {
       loadCallback: () => this.dispatch.hideSplash(),
       loadMainCallable: (hasAlert?: boolean) => {
         if (hasAlert === true) this.dispatch.dontHideAlerts = true;
@@ -119,7 +117,10 @@ export class AppStartProvider {
 
   /** The inbox goes on top of whatever screen is shown; the module on screen stays the current one. */
   showNotifications(): void {
-    if (this.notificationsScreen) this.navigation.push(this.notificationsScreen);
+    this.notificationsScreen?.().then(
+      (screen) => this.navigation.push(screen),
+      (error: unknown) => console.error('the inbox could not be loaded', error),
+    );
   }
 
   showNotLoggedInAlert(): void {
@@ -235,7 +236,7 @@ export class AppStartProvider {
           this.deviceReAuthFailed();
           return;
         }
-        this.navigation.setRoot(BigErrorPage, {
+        this.dispatch.setRootScreen('BigErrorPage', {
           messageTitle: 'Keine Internetverbindung',
           messageText: 'Konnte nicht zum Server verbinden. Bitte gehen Sie online und versuchen Sie es erneut.',
           buttonText: 'Erneut versuchen',

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { BigErrorPage } from '../pages/big-error/big-error.page';
 import { Navigation } from '../platform/navigation/navigation';
 import type { ApiError } from '../providers/api-service/api-error';
 import { ApiServiceProvider } from '../providers/api-service/api-service';
@@ -153,7 +152,7 @@ export class MenuProvider {
     console.warn(`header request failed (${error.type})`);
     this.status.loading--;
     if (display) {
-      this.navigation.setRoot(BigErrorPage, {
+      this.dispatch.setRootScreen('BigErrorPage', {
         messageTitle: 'Keine Internetverbindung',
         messageText:
           'Konnte nicht zum Internet verbinden und es sind keine Offline-Daten im Speicher. ' +

@@ -187,6 +187,21 @@ export class ScreenDispatchProvider {
     );
   }
 
+  /**
+   * Makes a screen of the registry the root once its code is there (the registration and error
+   * screens are not part of the start bundle), unless another screen was opened meanwhile.
+   */
+  setRootScreen(name: ScreenName, args: ScreenArgs): void {
+    const serial = ++this.openSerial;
+    const loading = loadScreen(name) ?? Promise.reject(new Error(`no screen ${name} in this version`));
+    loading.then(
+      (screen) => {
+        if (serial === this.openSerial) this.navigation.setRoot(screen, args);
+      },
+      (error: unknown) => console.error(`the screen ${name} could not be loaded`, error),
+    );
+  }
+
   private showScreen(screen: Type<unknown>, args: ScreenArgs, push: boolean): void {
     if (push) {
       this.navigation.push(screen, args);

@@ -37,10 +37,16 @@ const SEGMENTS: Record<ScreenName, string> = {
 const SCREENS: Partial<Record<ScreenName, () => Promise<Type<unknown>>>> = {
   BigErrorPage: () => import('../pages/big-error/big-error.page').then((m) => m.BigErrorPage),
   BoxListViewPage: () => import('../pages/box-list-view/box-list-view.page').then((m) => m.BoxListViewPage),
+  NotificationsPage: () => loadNotificationsScreen(),
   RegisterCodePage: () => import('../pages/register-code/register-code.page').then((m) => m.RegisterCodePage),
   RegisterPage: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
   SettingsPage: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
 };
+
+/** The inbox, which the title bars and a tapped push message open. */
+export function loadNotificationsScreen(): Promise<Type<unknown>> {
+  return import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage);
+}
 
 /** The screen of this name once its code is there; undefined for a screen this build lacks. */
 export function loadScreen(name: ScreenName): Promise<Type<unknown>> | undefined {
