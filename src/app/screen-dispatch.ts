@@ -1,4 +1,5 @@
-import { Injectable, inject, type Type } from '@angular/core';
+import { Injectable, inject, signal, type Type } from '@angular/core';
+import { afterNextPaint } from '../core/after-paint';
 import { HomePage } from '../pages/home/home.page';
 import { AppPlatform } from '../platform/app-platform/app-platform';
 import { Dialogs } from '../platform/dialogs/dialogs';
@@ -62,6 +63,11 @@ export class ScreenDispatchProvider {
   private readonly storage = inject(OfflineStorageProvider);
   private readonly moduleCache = inject(ModuleCacheProvider);
   private readonly status = inject(StatusProvider);
+  /** True from the first paint after the first screen called `hideSplash`. */
+  readonly firstScreenPainted = signal(false);
+  private paintAwaited = false;
+  private readonly afterFirstScreenTasks: (() => void)[] = [];
+
   /** Set once by the start-up service when it is created. */
   private shell: ShellActions | undefined = undefined;
   /** Counts the opens that went on, so that a screen whose code arrives late does not cover a newer one. */
@@ -177,6 +183,24 @@ export class ScreenDispatchProvider {
   hideSplash(): void {
     this.dontHideAlerts = false;
     this.platform.hideSplash();
+    if (this.paintAwaited) return;
+    this.paintAwaited = true;
+    afterNextPaint(() => {
+      this.firstScreenPainted.set(true);
+      for (const task of this.afterFirstScreenTasks.splice(0)) runLogged(task);
+    });
+  }
+
+  /**
+   * Runs `task` once the first screen is on screen (at once when it is), for work that the start
+   * does not need before it: the side menu, the screens' code, the device description.
+   */
+  afterFirstScreen(task: () => void): void {
+    if (this.firstScreenPainted()) {
+      runLogged(task);
+    } else {
+      this.afterFirstScreenTasks.push(task);
+    }
   }
 
   /** Shows the segment of the screen on top in the address of the web page. */
@@ -214,4 +238,12 @@ export class ScreenDispatchProvider {
 /** Two module ids name the same module; an absent id equals another absent one (the settings entry). */
 function sameModule(a: ModuleId, b: ModuleId): boolean {
   return isGiven(a) || isGiven(b) ? sameId(a, b) : true;
+}
+
+function runLogged(task: () => void): void {
+  try {
+    task();
+  } catch (error) {
+    console.error('a task after the first screen failed', error);
+  }
 }

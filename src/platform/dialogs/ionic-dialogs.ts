@@ -22,6 +22,10 @@ export class IonicDialogs extends Dialogs {
   private readonly injector = inject(Injector);
   private readonly links = inject(ExternalLinks);
 
+  override preload(): void {
+    loadDialogCode().catch((error: unknown) => console.warn('the dialog code could not be preloaded', error));
+  }
+
   show(options: DialogOptions): void {
     const inputs: AlertInput[] = (options.inputs ?? []).map((input) => ({
       name: input.name,

@@ -186,6 +186,7 @@ describe('device identity', () => {
   ])('describes the device from %s', async (_, info, described) => {
     fakes.device.info = info as unknown as typeof fakes.device.info;
     start();
+    storage.readDeviceInfo();
     await settled();
     expect(storage.getDeviceInfo()).toEqual(described);
   });
@@ -194,6 +195,7 @@ describe('device identity', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(fakes.device, 'getInfo').mockRejectedValue(new Error('no plugin'));
     start();
+    storage.readDeviceInfo();
     expect(storage.getDeviceInfo()).toEqual({ manufacturer: '', model: '', os: '', osversion: '' });
     await settled();
     expect(storage.getDeviceInfo()).toEqual({ manufacturer: '', model: '', os: '', osversion: '' });

@@ -33,9 +33,16 @@ export class OfflineStorageProvider {
   private readonly store = inject(KeyValueStore);
   private readonly device = inject(DevicePort);
   private deviceInfo: DeviceInfo = { manufacturer: '', model: '', os: '', osversion: '' };
+  private deviceInfoAsked = false;
 
-  constructor() {
-    // The platform answers asynchronously, but the description is wanted at once, long after start.
+  /**
+   * Asks the platform for the device description, once. The platform answers asynchronously, but
+   * the description is wanted at once, long after the start; the shell asks once its first screen
+   * is painted, and a registration asks at the latest when it needs the device's identifier.
+   */
+  readDeviceInfo(): void {
+    if (this.deviceInfoAsked) return;
+    this.deviceInfoAsked = true;
     attempt(() => this.device.getInfo()).then(
       (info) => (this.deviceInfo = describeDevice(info)),
       (error: unknown) => console.warn('[storage] device information unavailable', error),
@@ -133,6 +140,7 @@ export class OfflineStorageProvider {
    * device without a platform identifier (the web page) keeps it across registrations.
    */
   getOrGenUUID(callback: (uuid: string) => void): void {
+    this.readDeviceInfo();
     this.settle(
       'read of the device id',
       () => this.device.getId(),
