@@ -14,6 +14,7 @@ import { asRecord, countsAsTrue, isGiven } from '../core/values';
 import { MenuProvider } from './menu';
 import { ScreenDispatchProvider } from './screen-dispatch';
 import { preloadScreens } from './screen-registry';
+import { registerStartIcons } from './start-icons';
 import { NOTIFICATIONS_SCREEN } from '../components/module-header/notifications-screen';
 import { PushProvider } from '../providers/push/push';
 
@@ -50,10 +51,15 @@ export class AppStartProvider {
   }
 
   initializeApp(): void {
+    this.dispatch.afterFirstScreen(() => {
+      this.storage.readDeviceInfo();
+      this.dialogs.preload();
+    });
     // Icons named by the server load from svg/<name>.svg beside the app. Ionic's components and
     // the ion-icon element each keep their own copy of the asset path.
     setAssetPath(this.platform.assetBase());
     setIconAssetPath(this.platform.assetBase());
+    registerStartIcons();
     this.platform.ready().then(
       () => this.platformReady(),
       (error: unknown) => console.error('the platform did not become ready', error),
@@ -101,7 +107,7 @@ export class AppStartProvider {
       }
       this.menu.openStoredMenu();
       this.tryInitPush();
-      preloadScreens();
+      this.dispatch.afterFirstScreen(() => preloadScreens());
       this.resumeEvent?.();
       this.resumeEvent = this.platform.onResume(() => this.menu.loadFromApi(false, true));
     });

@@ -5,7 +5,10 @@ import {
   provideAppInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+// Deep imports: the package's `common` entry re-exports the router outlet, which brings
+// @angular/router and @angular/forms into every bundle that imports the entry.
+import { AngularDelegate } from '@ionic-angular-common/providers/angular-delegate.js';
+import { ConfigToken } from '@ionic-angular-common/providers/config.js';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
