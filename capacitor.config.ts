@@ -4,6 +4,14 @@ const config: CapacitorConfig = {
   appId: 'ch.veltora.app',
   appName: 'Veltora',
   webDir: 'www',
+  server: {
+    // The origin of the app's store in the WebView: changing the scheme later loses the data.
+    androidScheme: 'https',
+    cleartext: false,
+  },
+  android: {
+    allowMixedContent: false,
+  },
   plugins: {
     SplashScreen: {
       // The app hides the splash itself once its first screen has loaded.

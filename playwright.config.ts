@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { SERVED_DIR } from './e2e/support/served-build.mjs';
 
 const port = process.env['E2E_PORT'] ?? '8123';
 const baseURL = `http://localhost:${port}/`;
@@ -36,7 +37,7 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
     command: 'npx tsx server/src/main.ts',
-    env: { VELTORA_TEST: '1', PORT: port, VELTORA_WWW_DIR: '.e2e-www/browser' },
+    env: { VELTORA_TEST: '1', PORT: port, VELTORA_WWW_DIR: SERVED_DIR },
     url: baseURL,
     reuseExistingServer: false,
     // The server logs every request; in CI only its errors are worth the space.

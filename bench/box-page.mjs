@@ -15,32 +15,22 @@
 // the reply, rendering and hydrating the boxes; the watcher's own check is a few selector lookups a
 // frame), the median of `runs` openings. The wall time of the same span is logged beside it.
 /* global requestAnimationFrame, MessageChannel */
-import { firstNewsTitle, log, median, phonePage, registerWithCode, settle, throttle } from './support.mjs';
+import {
+  firstNewsTitle,
+  holdReplies,
+  listModuleInMenu,
+  log,
+  median,
+  phonePage,
+  registerWithCode,
+  rendererSeconds,
+  settle,
+  throttle,
+} from './support.mjs';
 
 const PAGE_ID = 'bench-300';
 const PAGE_BOXES = 300;
 const MENU_TITLE = '300 Boxen';
-
-/** Adds a menu section with the benchmark page to every header reply the app receives. */
-async function listPageInMenu(page, server) {
-  const module = await (await fetch(new URL(`api.php?type=module&id=${PAGE_ID}&appversion=bench`, server))).json();
-  if (module.moduleType !== 'boxlistview') throw new Error(`the server has no box list page "${PAGE_ID}"`);
-  const row = {
-    moduleId: PAGE_ID,
-    moduleType: module.moduleType,
-    moduleTitle: MENU_TITLE,
-    moduleColor: module.moduleColor,
-  };
-  const header = (url) => url.pathname.endsWith('/api.php') && url.searchParams.get('type') === 'header';
-  await page.route(header, async (route) => {
-    const response = await route.fetch();
-    const body = await response.json();
-    if (Array.isArray(body.modules)) {
-      body.modules.push({ sectionName: 'Messung', rows: [{ ...row, version: Math.floor(Date.now() / 1000) }] });
-    }
-    await route.fulfill({ response, json: body });
-  });
-}
 
 /** Runs in the page just before the tap; see the method above. Leaves its result in window.__benchBox. */
 function watchBoxPage({ id, lastIndex }) {
@@ -75,45 +65,17 @@ function watchBoxPage({ id, lastIndex }) {
   requestAnimationFrame(frame);
 }
 
-/** Holds each reply of the page's module until the script-time counter has been read. */
-async function readScriptTimeOnArrival(page, cdp, arrivals) {
-  const isPage = (url) =>
-    url.pathname.endsWith('/api.php') &&
-    url.searchParams.get('type') === 'module' &&
-    url.searchParams.get('id') === PAGE_ID;
-  await page.route(isPage, async (route) => {
-    const response = await route.fetch();
-    arrivals.push(await rendererSeconds(cdp));
-    await route.fulfill({ response });
-  });
-}
-
-/** The renderer's running totals in seconds: script, style and layout, and all tasks. */
-async function rendererSeconds(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const total = (name) => {
-    const metric = metrics.find((m) => m.name === name);
-    if (!metric) throw new Error(`Chromium reports no ${name}`);
-    return metric.value;
-  };
-  return {
-    script: total('ScriptDuration'),
-    styleAndLayout: total('RecalcStyleDuration') + total('LayoutDuration'),
-    tasks: total('TaskDuration'),
-  };
-}
-
 export async function boxPage300(browser, server, runs) {
   const title = await firstNewsTitle(server);
   const page = await phonePage(browser);
   try {
-    await listPageInMenu(page, server);
+    await listModuleInMenu(page, server, { id: PAGE_ID, type: 'boxlistview', title: MENU_TITLE });
     log('box page: registering and filling the cache');
     await registerWithCode(page, server, title);
     const cdp = await throttle(page);
     await cdp.send('Performance.enable');
     const arrivals = [];
-    await readScriptTimeOnArrival(page, cdp, arrivals);
+    await holdReplies(page, cdp, PAGE_ID, arrivals);
     log(`box page: ${runs} openings of "${PAGE_ID}"`);
     const scriptTimes = [];
     const styleTimes = [];

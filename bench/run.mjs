@@ -16,6 +16,7 @@ import { findChromium, installChromium } from '../e2e/support/chromium.mjs';
 import { boxPage300 } from './box-page.mjs';
 import { signedRequestUnderLoad } from './signed-request.mjs';
 import { initialScriptsGzip, kB } from './initial-js.mjs';
+import { contactsSearch3000, timetableList300 } from './list-pages.mjs';
 import { log, ms } from './support.mjs';
 import { warmStartApp, warmStartBlankShell } from './warm-start.mjs';
 
@@ -159,6 +160,10 @@ async function main() {
   );
   const boxPage = await step('box page', () => boxPage300(browser, APP_URL, runs));
   console.log(`box-page-300: ${ms(boxPage)}`);
+  const search = await step('contacts search', () => contactsSearch3000(browser, APP_URL, runs));
+  console.log(`contacts-search-3000: ${ms(search)}`);
+  const timetables = await step('timetable list', () => timetableList300(browser, APP_URL, runs));
+  console.log(`timetable-list-300: ${ms(timetables)}`);
 
   await startServer(LOAD_PORT, '.bench/app/browser');
   const signed = await step('signed request under load', () =>

@@ -118,3 +118,53 @@ export async function paintedAt(page, timeout = 60_000) {
   const handle = await page.waitForFunction(() => window.__benchPainted, undefined, { timeout, polling: 50 });
   return handle.jsonValue();
 }
+
+/**
+ * Adds a menu section "Messung" with the test server's module `id` (of module type `type`) to every
+ * header reply the app receives: the benchmark modules are in no section, so that the menus of the
+ * end-to-end tests stay as they are.
+ */
+export async function listModuleInMenu(page, server, { id, type, title }) {
+  const query = `api.php?type=module&id=${encodeURIComponent(id)}&appversion=bench`;
+  const module = await (await fetch(new URL(query, server))).json();
+  if (module.moduleType !== type) throw new Error(`the server has no ${type} module "${id}"`);
+  const row = { moduleId: id, moduleType: type, moduleTitle: title, moduleColor: module.moduleColor };
+  const header = (url) => url.pathname.endsWith('/api.php') && url.searchParams.get('type') === 'header';
+  await page.route(header, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    if (Array.isArray(body.modules)) {
+      body.modules.push({ sectionName: 'Messung', rows: [{ ...row, version: Math.floor(Date.now() / 1000) }] });
+    }
+    await route.fulfill({ response, json: body });
+  });
+}
+
+/**
+ * Holds each reply of the module `id` until the renderer's running totals have been read, and
+ * pushes them to `arrivals`: the start of the span that ends when the page is drawn.
+ */
+export async function holdReplies(page, cdp, id, arrivals) {
+  const isModule = (url) =>
+    url.pathname.endsWith('/api.php') && url.searchParams.get('type') === 'module' && url.searchParams.get('id') === id;
+  await page.route(isModule, async (route) => {
+    const response = await route.fetch();
+    arrivals.push(await rendererSeconds(cdp));
+    await route.fulfill({ response });
+  });
+}
+
+/** The renderer's running totals in seconds: script, style and layout, and all tasks. */
+export async function rendererSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const total = (name) => {
+    const metric = metrics.find((m) => m.name === name);
+    if (!metric) throw new Error(`Chromium reports no ${name}`);
+    return metric.value;
+  };
+  return {
+    script: total('ScriptDuration'),
+    styleAndLayout: total('RecalcStyleDuration') + total('LayoutDuration'),
+    tasks: total('TaskDuration'),
+  };
+}

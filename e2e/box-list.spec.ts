@@ -312,9 +312,12 @@ test.describe('the actions of the demo page', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(await readStore(page, 'userAuth')).toMatchObject({ useruid: 2041 });
 
-    // The contacts screen is not part of this build yet either: the card names the contacts module.
+    // A staff card pushes the contacts module on the person; back is the page again.
     await screen.getByText('Ursula Meier').click();
     await expect.poll(() => lines).toContain('openPage: lehrpersonen contacts');
+    await expect(screenTitle(page)).toHaveText('Ursula Meier');
+    await page.getByRole('button', { name: 'Zurück' }).last().click();
+    await expect(screenTitle(page)).toHaveText('Boxen-Demo');
     // A tile without a module and a staff card without one ignore taps.
     const openings = () => lines.filter((line) => line.startsWith('openPage:'));
     const opens = openings().length;
@@ -506,7 +509,7 @@ test.describe('server callbacks of the demo page', () => {
     await expectDialog(page, 'Fehler', CONNECTION_FAILED);
   });
 
-  test('on the web page a QR scan cannot start: onQrError, else the scanner error dialog', async ({
+  test('without a camera a QR scan cannot start: onQrError, else the scanner error dialog', async ({
     page,
     request,
   }) => {

@@ -96,7 +96,7 @@ for (const [failure, mode] of [
   });
 }
 
-test('on the web page the QR scanner cannot open and offers the typed code', async ({ page }) => {
+test('a browser without a camera cannot scan: the QR scanner offers the typed code', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'QR Code Scannen' }).click();
   const dialog = page.getByRole('alertdialog');

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium, installChromium } from './support/chromium.mjs';
+import { E2E_WWW, RUN_BUILD, serveBuild } from './support/served-build.mjs';
 
 const port = process.env.E2E_PORT ?? '8123';
 
@@ -26,7 +27,8 @@ if (!chromium || !existsSync(chromium)) {
 }
 console.log(`Chromium: ${chromium}`);
 
-run('node', ['scripts/build.mjs', '--output-path=.e2e-www', '--configuration', 'production'], {
+run('node', ['scripts/build.mjs', `--output-path=${E2E_WWW}`, '--configuration', 'production'], {
   VELTORA_BASE_URL: `http://localhost:${port}/`,
 });
+serveBuild(RUN_BUILD);
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROME_PATH: chromium, E2E_PORT: port });

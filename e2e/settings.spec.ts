@@ -217,10 +217,7 @@ test('without login: "Nicht angemeldet", no push card, nothing asked; "Registrie
   await expect.poll(() => readStore(page, 'appState')).toBe('showRegisterPage');
 });
 
-// The information screen is built on its own branch; until it is in this build, "Anzeigen" only logs.
-test.fixme('"Anzeigen" opens the information screen without the offer to use the app without login', async ({
-  page,
-}) => {
+test('"Anzeigen" opens the information screen without the offer to use the app without login', async ({ page }) => {
   await register(page);
   await openSettings(page);
   await card(page, 'Weitere Informationen').getByRole('button', { name: 'Anzeigen' }).click();

@@ -37,6 +37,27 @@ export async function storeKeys(page: Page): Promise<string[]> {
   );
 }
 
+/** Every key of the app's store with its value. */
+export async function storeEntries(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('veltora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyval')) return resolve({});
+          const store = db.transaction('keyval').objectStore('keyval');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () =>
+            resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), values.result[i]])));
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+}
+
 /** Collects the app's console lines, to check the log markers. */
 export function collectConsole(page: Page): string[] {
   const lines: string[] = [];

@@ -11,7 +11,7 @@ export interface LoggedRequest {
   authenticated: boolean | null;
 }
 
-export type FaultMode = 'delay' | 'http500' | 'notjson' | 'null' | 'drop';
+export type FaultMode = 'delay' | 'http500' | 'notjson' | 'null' | 'drop' | 'hang' | 'json';
 
 /** Fresh server state: no registrations, challenges, faults or logged requests. */
 export async function resetServer(request: APIRequestContext): Promise<void> {
@@ -22,10 +22,16 @@ export async function resetServer(request: APIRequestContext): Promise<void> {
 /** The next `count` API requests of this kind (and action) fail in this way. */
 export async function armFault(
   request: APIRequestContext,
-  fault: { kind: string; action?: string; mode: FaultMode; ms?: number; count?: number },
+  fault: { kind: string; action?: string; id?: string; mode: FaultMode; ms?: number; body?: unknown; count?: number },
 ): Promise<void> {
   const reply = await request.post('/__test/fault', { data: fault });
   if (!reply.ok()) throw new Error(`fault not armed: ${await reply.text()}`);
+}
+
+/** Takes back every armed fault; registrations stay. */
+export async function disarmFaults(request: APIRequestContext): Promise<void> {
+  const reply = await request.delete('/__test/faults');
+  if (!reply.ok()) throw new Error(`faults not disarmed: ${reply.status()}`);
 }
 
 /** Gives a module a new version (now + 1 s unless given). */

@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appFileCaching } from './app-file-caching';
 import { ApiFailure, dispatch, errorBody, type ApiReply, type HttpMethod, type Services } from './api/envelope';
 import { REQUEST_KINDS } from './api';
 import { Authenticator } from './auth';
@@ -191,7 +192,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       if (logged) logged.query = query;
       const fault = control?.take(query);
       if (fault && (await applyFault(fault, request, reply))) {
-        if (logged) logged.status = fault.mode === 'drop' ? null : reply.statusCode;
+        if (logged) logged.status = fault.mode === 'drop' || fault.mode === 'hang' ? null : reply.statusCode;
         return;
       }
       let body: Json | undefined;
@@ -239,7 +240,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
   const wwwDir = options.wwwDir ?? DEFAULT_WWW_DIR;
   const hasApp = existsSync(join(wwwDir, 'index.html'));
-  if (hasApp) app.register(fastifyStatic, { root: wwwDir, prefix: '/' });
+  if (hasApp) app.register(fastifyStatic, { root: wwwDir, prefix: '/', ...appFileCaching });
 
   const pagePolicy = appContentPolicy(address, hasApp ? readFileSync(join(wwwDir, 'index.html'), 'utf8') : '');
   // By address, not by content type: a 304 for the page has none, and the browser takes the

@@ -6,7 +6,7 @@ import { isJsonObject, parseBody, type Json, type JsonObject } from './json';
 import { messageProblem, sendToUser, shortToken } from './push';
 import type { NewDevice, Store } from './store';
 
-export const FAULT_MODES = ['delay', 'http500', 'notjson', 'null', 'drop'] as const;
+export const FAULT_MODES = ['delay', 'http500', 'notjson', 'null', 'drop', 'hang', 'json'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 interface Fault {
@@ -14,8 +14,12 @@ interface Fault {
   kind: string;
   /** When given, only requests with this `action` (or `do`) match. */
   action: string | undefined;
+  /** When given, only requests with this `id` match: one module among the background refreshes. */
+  id: string | undefined;
   mode: FaultMode;
   ms: number;
+  /** The reply of the "json" mode. */
+  body: Json;
   remaining: number;
 }
 
@@ -62,7 +66,10 @@ export class TestControl {
     const type = query['type'];
     const action = query['action'] ?? query['do'];
     const fault = this.faults.find(
-      (f) => (f.kind === '*' || f.kind === type) && (f.action === undefined || f.action === action),
+      (f) =>
+        (f.kind === '*' || f.kind === type) &&
+        (f.action === undefined || f.action === action) &&
+        (f.id === undefined || f.id === query['id']),
     );
     if (!fault) return undefined;
     fault.remaining -= 1;
@@ -72,31 +79,40 @@ export class TestControl {
 
   arm(body: Json | undefined): Fault {
     if (!isJsonObject(body)) throw new RangeError('expected a JSON object');
-    const { kind, action, mode, ms, count } = body;
+    const { kind, action, id, mode, ms, count } = body;
     if (typeof kind !== 'string' || kind === '') throw new RangeError('"kind" must be a request type or "*"');
     if (action !== undefined && typeof action !== 'string') throw new RangeError('"action" must be a text');
+    if (id !== undefined && typeof id !== 'string') throw new RangeError('"id" must be a text');
     if (typeof mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(mode)) {
       throw new RangeError(`"mode" must be one of ${FAULT_MODES.join(', ')}`);
     }
     if (mode === 'delay' && (typeof ms !== 'number' || ms < 0)) throw new RangeError('"delay" needs "ms" >= 0');
+    if (mode === 'json' && !('body' in body)) throw new RangeError('"json" needs the "body" to answer');
     if (count !== undefined && (typeof count !== 'number' || !Number.isInteger(count) || count < 1)) {
       throw new RangeError('"count" must be a whole number of at least 1');
     }
     const fault: Fault = {
       kind,
       action,
+      id,
       mode: mode as FaultMode,
       ms: typeof ms === 'number' ? ms : 0,
+      body: body['body'] ?? null,
       remaining: count ?? 1,
     };
     this.faults.push(fault);
     return fault;
   }
 
+  disarm(): void {
+    this.faults = [];
+  }
+
   armed(): JsonObject[] {
     return this.faults.map((f) => ({
       kind: f.kind,
       action: f.action ?? null,
+      id: f.id ?? null,
       mode: f.mode,
       ms: f.ms,
       count: f.remaining,
@@ -122,10 +138,19 @@ export async function applyFault(fault: Fault, request: FastifyRequest, reply: F
     case 'null':
       await reply.code(200).type('application/json; charset=utf-8').send('null');
       return true;
+    case 'json':
+      await reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(fault.body));
+      return true;
     case 'drop':
       reply.hijack();
-      // Destroying the request destroys its socket: the client sees the connection close unanswered.
-      request.raw.destroy();
+      // The socket itself: destroying a request whose body has been read (a POST) leaves its
+      // socket open, and the client would wait as for a hung server.
+      request.raw.socket.destroy();
+      return true;
+    case 'hang':
+      // Never answered: the socket stays open until the client gives up on it (or the server's own
+      // request timeout closes it), as with a server that has stopped answering.
+      reply.hijack();
       return true;
   }
 }
@@ -168,6 +193,10 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): v
   });
 
   app.get('/__test/faults', async () => ({ armed: control.armed() }));
+  app.delete('/__test/faults', async () => {
+    control.disarm();
+    return { ok: true };
+  });
 
   app.post('/__test/touch', async (request, reply) => {
     let body: Json | undefined;

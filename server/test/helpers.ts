@@ -52,7 +52,7 @@ export class TestServer {
   }
 
   async request(
-    method: 'GET' | 'POST',
+    method: 'GET' | 'POST' | 'DELETE',
     url: string,
     body?: Json | string,
     headers: Record<string, string> = {},
@@ -118,7 +118,7 @@ export class TestServer {
     return this.request(body === undefined ? 'GET' : 'POST', apiUrl(signedParams, false), body);
   }
 
-  async control(method: 'GET' | 'POST', path: string, body?: Json): Promise<Reply> {
+  async control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: Json): Promise<Reply> {
     return this.request(method, `/__test/${path}`, body);
   }
 }

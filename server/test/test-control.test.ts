@@ -1,12 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
+import type { Json } from '../src/json';
 import { apiUrl, LEA, TestServer } from './helpers';
 
 let server: TestServer;
 afterEach(() => server.app.close());
 
 const header = () => server.get({ type: 'header' });
-const fault = (body: Record<string, string | number>) => server.control('POST', 'fault', body);
+const fault = (body: Record<string, Json>) => server.control('POST', 'fault', body);
+
+/** Listens on a free port, for the faults that only a real socket shows. */
+async function listening(): Promise<string> {
+  // The client keeps its connections open for a while; closing the server should not wait for them.
+  server.app.addHook('preClose', async () => server.app.server.closeAllConnections());
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+}
 
 describe('faults', () => {
   it.each([
@@ -42,13 +52,63 @@ describe('faults', () => {
 
   it('drop closes the connection without a reply', async () => {
     server = new TestServer();
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const address = server.app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
+    const url = `${await listening()}${apiUrl({ type: 'module', id: 'aktuelles' })}`;
     await fault({ kind: 'module', mode: 'drop' });
-    const url = `http://127.0.0.1:${port}${apiUrl({ type: 'module', id: 'aktuelles' })}`;
     await expect(fetch(url)).rejects.toThrow();
     expect((await fetch(url)).status).toBe(200);
+  });
+
+  it('drop closes the connection of a POST too, whose body the server has read', async () => {
+    server = new TestServer();
+    const params = {
+      type: 'callback',
+      id: 'demo/boxen',
+      action: 'formSubmit',
+      formId: 'projektwunsch',
+      origin: 'alert',
+    };
+    const url = `${await listening()}${apiUrl(params)}`;
+    await fault({ kind: 'callback', action: 'formSubmit', mode: 'drop' });
+    const post = () => fetch(url, { method: 'POST', body: '{"wunsch":"Kanu"}', signal: AbortSignal.timeout(2000) });
+    await expect(post()).rejects.toThrow(/fetch failed|other side closed/);
+    expect((await post()).status).toBe(200);
+  });
+
+  it('hang never answers; the client gives up on it and the next request is answered', async () => {
+    server = new TestServer();
+    const url = `${await listening()}${apiUrl({ type: 'header' })}`;
+    await fault({ kind: 'header', mode: 'hang' });
+    await expect(fetch(url, { signal: AbortSignal.timeout(300) })).rejects.toThrow(/abort|timeout/i);
+    expect((await fetch(url)).status).toBe(200);
+    const [hung] = (await server.control('GET', 'requests')).json['requests'] as { status: unknown }[];
+    expect(hung?.status).toBeNull();
+  });
+
+  it.each([
+    [{ items: 'kaputt' }, '{"items":"kaputt"}'],
+    [[1, 'zwei'], '[1,"zwei"]'],
+    ['nur Text', '"nur Text"'],
+  ])('json answers the given body %j as JSON', async (body, text) => {
+    server = new TestServer();
+    await fault({ kind: 'callback', action: 'buttonPress', mode: 'json', body });
+    const reply = await server.get({ type: 'callback', id: 'demo/boxen', action: 'buttonPress', buttonId: 'x' });
+    expect([reply.status, reply.body]).toEqual([200, text]);
+  });
+
+  it('a fault with an id takes only the requests for that module', async () => {
+    server = new TestServer();
+    await fault({ kind: 'module', id: 'ausfaelle', mode: 'http500' });
+    expect((await server.get({ type: 'module', id: 'aktuelles' })).status).toBe(200);
+    expect((await server.get({ type: 'module', id: 'ausfaelle' })).status).toBe(500);
+  });
+
+  it('the armed faults can be taken back all at once', async () => {
+    server = new TestServer();
+    await fault({ kind: '*', mode: 'http500', count: 5 });
+    expect((await server.control('GET', 'faults')).json['armed']).toHaveLength(1);
+    expect((await server.control('DELETE', 'faults')).json).toEqual({ ok: true });
+    expect((await server.control('GET', 'faults')).json['armed']).toEqual([]);
+    expect((await header()).status).toBe(200);
   });
 
   it.each([
@@ -56,6 +116,8 @@ describe('faults', () => {
     [{ kind: '', mode: 'null' }],
     [{ kind: 'header', mode: 'delay' }],
     [{ kind: 'header', mode: 'null', count: 0 }],
+    [{ kind: 'header', mode: 'json' }],
+    [{ kind: 'module', id: 7, mode: 'null' }],
   ])('refuses the fault %o', async (body) => {
     server = new TestServer();
     expect((await fault(body)).status).toBe(400);

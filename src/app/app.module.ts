@@ -2,6 +2,7 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { platformProviders } from '../platform/platform-providers';
+import { provideAppUpdate } from '../providers/app-update/provide-app-update';
 import { ApiServiceProvider } from '../providers/api-service/api-service';
 import { ModuleCacheProvider } from '../providers/module-cache/module-cache';
 import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
@@ -24,6 +25,7 @@ import { loadNotificationsScreen, loadScreenNamed } from './screen-registry';
       swipeBackEnabled: false,
     }),
     ...platformProviders(),
+    provideAppUpdate(),
     ApiServiceProvider,
     OfflineStorageProvider,
     ModuleCacheProvider,

@@ -11,6 +11,7 @@ import { StatusProvider } from '../providers/status/status';
 import type { ModuleEntry, SectionItem } from '../core/module-entry';
 import { countsAsTrue, isGiven, sameId, unixTime } from '../core/values';
 import { addressFragmentFor, loadScreen, type ScreenName } from './screen-registry';
+import { AppUpdateProvider } from '../providers/app-update/app-update';
 
 type ModuleId = ModuleEntry['moduleId'];
 
@@ -59,6 +60,7 @@ export class ScreenDispatchProvider {
 
   private readonly navigation = inject(Navigation);
   private readonly platform = inject(AppPlatform);
+  private readonly appUpdate = inject(AppUpdateProvider);
   private readonly dialogs = inject(Dialogs);
   private readonly storage = inject(OfflineStorageProvider);
   private readonly moduleCache = inject(ModuleCacheProvider);
@@ -183,6 +185,8 @@ export class ScreenDispatchProvider {
   hideSplash(): void {
     this.dontHideAlerts = false;
     this.platform.hideSplash();
+    // The offline worker registers once the first screen is shown, so it never slows the start.
+    this.appUpdate.start();
     if (this.paintAwaited) return;
     this.paintAwaited = true;
     afterNextPaint(() => {

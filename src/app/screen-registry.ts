@@ -37,10 +37,16 @@ const SEGMENTS: Record<ScreenName, string> = {
 const SCREENS: Partial<Record<ScreenName, () => Promise<Type<unknown>>>> = {
   BigErrorPage: () => import('../pages/big-error/big-error.page').then((m) => m.BigErrorPage),
   BoxListViewPage: () => import('../pages/box-list-view/box-list-view.page').then((m) => m.BoxListViewPage),
+  EmployeeListPage: () => import('../pages/employee-list/employee-list.page').then((m) => m.EmployeeListPage),
   NotificationsPage: () => loadNotificationsScreen(),
   RegisterCodePage: () => import('../pages/register-code/register-code.page').then((m) => m.RegisterCodePage),
+  RegisterEmailPage: () => import('../pages/register-email/register-email.page').then((m) => m.RegisterEmailPage),
+  RegisterOptionsPage: () =>
+    import('../pages/register-options/register-options.page').then((m) => m.RegisterOptionsPage),
   RegisterPage: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
   SettingsPage: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+  ShowcasePage: () => import('../pages/showcase/showcase.page').then((m) => m.ShowcasePage),
+  TimetableListPage: () => import('../pages/timetable-list/timetable-list.page').then((m) => m.TimetableListPage),
 };
 
 /** The inbox, which the title bars and a tapped push message open. */

@@ -1,9 +1,11 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { SwUpdate } from '@angular/service-worker';
 import { ApiServiceProvider } from '../providers/api-service/api-service';
 import { ModuleCacheProvider } from '../providers/module-cache/module-cache';
 import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
+import { FakeSwUpdate } from './fake-sw-update';
 import type { PlatformFakes } from './platform-fakes';
 
 /**
@@ -15,6 +17,7 @@ export function appTestProviders(fakes: PlatformFakes): (Provider | EnvironmentP
     ...fakes.providers,
     provideHttpClient(),
     provideHttpClientTesting(),
+    { provide: SwUpdate, useValue: new FakeSwUpdate(false) },
     ApiServiceProvider,
     OfflineStorageProvider,
     ModuleCacheProvider,

@@ -87,4 +87,8 @@ export class FakeAppPlatform extends AppPlatform {
   assetBase(): string {
     return 'http://localhost/';
   }
+
+  reload(): void {
+    this.calls.push('reload');
+  }
 }

@@ -56,6 +56,10 @@ export class ModuleHeaderComponent {
     this.navigation.toggleMenu();
   }
 
+  goBack(): void {
+    this.navigation.pop();
+  }
+
   /** Ignored while anything loads, so that a second tap does not start the same requests again. */
   refresh(): void {
     if (this.isLoading()) return;

@@ -4,19 +4,28 @@ import { ServerHtmlComponent } from './server-html.component';
 
 @Component({
   imports: [ServerHtmlComponent],
-  template: '<server-html [html]="html" (linkTap)="opened.push($event)"></server-html>',
+  template: `<server-html
+    [html]="html"
+    [rewriteLinks]="rewrite"
+    (linkTap)="opened.push($event)"
+    (actionTap)="actions.push($event)"
+  ></server-html>`,
 })
 class HostComponent {
   html = '';
+  rewrite = true;
   opened: string[] = [];
+  actions: string[] = [];
 }
 
-function render(html: string) {
+function render(html: string, rewrite = true) {
   const fixture = TestBed.createComponent(HostComponent);
   fixture.componentInstance.html = html;
+  fixture.componentInstance.rewrite = rewrite;
   fixture.detectChanges();
   const block = fixture.nativeElement.querySelector('.server-html') as HTMLElement;
-  return { block, opened: fixture.componentInstance.opened };
+  const { opened, actions } = fixture.componentInstance;
+  return { block, opened, actions };
 }
 
 describe('ServerHtmlComponent', () => {
@@ -77,5 +86,23 @@ describe('ServerHtmlComponent', () => {
     expect(opened).toEqual([]);
     // Nothing may navigate the app's own document away either.
     if (block.querySelector('#t[href]')) expect(event.defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    ['an action anchor', '<a data-action="useAppWithoutLogin"><b id="t">hier</b></a>', [], ['useAppWithoutLogin']],
+    ['an anchor with address and action', '<a id="t" data-href="/x" data-action="go">x</a>', ['/x'], []],
+    [
+      'a plain mail anchor of a text that keeps its links',
+      '<a id="t" href="mailto:a@b.ch">M</a>',
+      ['mailto:a@b.ch'],
+      [],
+    ],
+    ['a plain relative anchor of a text that keeps its links', '<a id="t" href="impressum.html">I</a>', [], []],
+  ])('without rewriting, a tap on %s is reported as such', (_case, html, opened, actions) => {
+    const shown = render(html, false);
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    shown.block.querySelector<HTMLElement>('#t')!.dispatchEvent(event);
+    expect([shown.opened, shown.actions]).toEqual([opened, actions]);
+    expect(event.defaultPrevented).toBe(true);
   });
 });

@@ -4,6 +4,8 @@ import { provideIonicAngular } from '@ionic/angular';
 import { apiBaseUrl } from '../../core/globals';
 import { PlatformFakes } from '../../testing/platform-fakes';
 import { RegisterCodePage } from '../register-code/register-code.page';
+import { RegisterEmailPage } from '../register-email/register-email.page';
+import { RegisterOptionsPage } from '../register-options/register-options.page';
 import { RegisterPage } from './register.page';
 import { appTestProviders, settled } from '../../testing/app-test-providers';
 import { StatusProvider } from '../../providers/status/status';
@@ -267,6 +269,46 @@ describe('RegisterPage', () => {
       await vi.waitFor(() =>
         expect(fakes.navigation.steps.at(-1)).toMatchObject({ action: 'push', screen: RegisterCodePage }),
       );
+    });
+  });
+
+  describe('the other roads', () => {
+    function press(text: string): void {
+      const buttons = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')];
+      (buttons.find((button) => button.textContent?.trim() === text) as HTMLElement).click();
+    }
+
+    it('"Per E-Mail registrieren" opens the e-mail registration with the device and its start callable', async () => {
+      press('Per E-Mail registrieren');
+      await vi.waitFor(() =>
+        expect(fakes.navigation.steps.at(-1)).toMatchObject({ action: 'push', screen: RegisterEmailPage }),
+      );
+      const args = fakes.navigation.steps.at(-1)!.args!;
+      expect(args).toMatchObject({
+        uuid: GENERATED,
+        deviceInfo: { manufacturer: 'Google', model: 'Pixel 8', os: 'android', osversion: '15' },
+      });
+      (args['startApp'] as (useruid: string, uuid: string, name: string, already: boolean) => void)(
+        '2041',
+        GENERATED,
+        'Lea',
+        true,
+      );
+      await settled();
+      expect(events.slice(1)).toEqual([
+        `main view true, login {"useruid":"2041","uuid":"${GENERATED}"}`,
+        'banner Willkommen zurück, Lea!',
+      ]);
+    });
+
+    it('"Weitere Informationen" opens the information screen with the start without login', async () => {
+      press('Weitere Informationen');
+      await vi.waitFor(() =>
+        expect(fakes.navigation.steps.at(-1)).toMatchObject({ action: 'push', screen: RegisterOptionsPage }),
+      );
+      (fakes.navigation.steps.at(-1)!.args!['startApp'] as () => void)();
+      expect(fakes.store.log).toEqual(['set appState']);
+      expect(events.slice(1)).toEqual(['main view , login undefined']);
     });
   });
 

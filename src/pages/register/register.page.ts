@@ -1,11 +1,11 @@
-import { Component, type AfterViewInit, inject } from '@angular/core';
+import { Component, type AfterViewInit, type Type, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { ViewWillLeave } from '@ionic/angular';
 import { asRecord, countsAsTrue, isGiven } from '../../core/values';
 import { Dialogs } from '../../platform/dialogs/dialogs';
-import { Navigation } from '../../platform/navigation/navigation';
+import { Navigation, type ScreenArgs } from '../../platform/navigation/navigation';
 import { ApiServiceProvider } from '../../providers/api-service/api-service';
 import { OfflineStorageProvider } from '../../providers/offline-storage/offline-storage';
 import { QrScanSession, type QrScanOutcome } from '../../providers/qr-scan/qr-scan-session';
@@ -43,6 +43,11 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
 
   ngAfterViewInit(): void {
     this.loadCallback?.();
+    // The web page has no offline copy of its code: fetched now, the screens behind the buttons
+    // still open after the connection is gone.
+    for (const screen of [codeScreen, emailScreen, optionsScreen]) {
+      screen().catch((error: unknown) => console.warn('register: a registration screen could not be preloaded', error));
+    }
   }
 
   ionViewWillLeave(): void {
@@ -54,27 +59,29 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
   }
 
   registerTypeCode(): void {
-    // The code screen is fetched on first use: most devices register once, and many by QR code.
-    import('../register-code/register-code.page').then(
-      ({ RegisterCodePage: screen }) =>
-        this.navigation.push(screen, {
-          codeRequestCallable: (code: string) => {
-            this.showLoading = true;
-            this.registerRequest(code, false);
-          },
-        }),
-      (error: unknown) => console.error('register: the code screen could not be loaded', error),
-    );
+    this.openScreen(codeScreen(), {
+      codeRequestCallable: (code: string) => {
+        this.showLoading = true;
+        this.registerRequest(code, false);
+      },
+    });
   }
 
-  /** Opens the e-mail registration, which this version does not have yet. */
   registerEmail(): void {
-    console.log('register: e-mail registration is not available in this version');
+    this.storage.getOrGenUUID((uuid) => {
+      const deviceInfo = this.storage.getDeviceInfo();
+      this.openScreen(emailScreen(), {
+        uuid,
+        deviceInfo,
+        startApp: this.startAppCallable.bind(this),
+      });
+    });
   }
 
-  /** Opens the information text, which this version does not have yet. */
   moreOptions(): void {
-    console.log('register: the information screen is not available in this version');
+    this.openScreen(optionsScreen(), {
+      startApp: () => this.startWithoutLoginCallable(),
+    });
   }
 
   registerRequest(code: string, isQr: boolean): void {
@@ -177,7 +184,21 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
     this.dialogs.showError(message);
     this.showLoading = false;
   }
+
+  private openScreen(screen: Promise<Type<unknown>>, args: ScreenArgs): void {
+    screen.then(
+      (loaded) => this.navigation.push(loaded, args),
+      (error: unknown) => console.error('register: a registration screen could not be loaded', error),
+    );
+  }
 }
+
+// The screens behind the buttons come in chunks of their own: most devices register once, by one road.
+const codeScreen = () => import('../register-code/register-code.page').then((m): Type<unknown> => m.RegisterCodePage);
+const emailScreen = () =>
+  import('../register-email/register-email.page').then((m): Type<unknown> => m.RegisterEmailPage);
+const optionsScreen = () =>
+  import('../register-options/register-options.page').then((m): Type<unknown> => m.RegisterOptionsPage);
 
 /** Present and not the empty text. */
 function present(value: unknown): boolean {

@@ -29,4 +29,6 @@ export abstract class AppPlatform {
   abstract exitApp(): void;
   /** The address that the app's own files (icons, assets) are found under. */
   abstract assetBase(): string;
+  /** Loads the app's page again, as the browser's reload does. */
+  abstract reload(): void;
 }

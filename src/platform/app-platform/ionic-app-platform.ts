@@ -85,6 +85,10 @@ export class IonicAppPlatform extends AppPlatform {
     return document.baseURI;
   }
 
+  reload(): void {
+    window.location.reload();
+  }
+
   private native(call: () => Promise<unknown>): void {
     if (!Capacitor.isNativePlatform()) return;
     call().catch((error: unknown) => console.warn('platform call failed', error));

@@ -51,8 +51,8 @@ export class IonicDialogs extends Dialogs {
       )
       .then((alert) => {
         alert.addEventListener('click', (event) => {
-          const address = guardMarkupTap(event);
-          if (address !== undefined) this.links.open(address);
+          const tap = guardMarkupTap(event);
+          if (tap?.kind === 'address') this.links.open(tap.address);
         });
         return alert.present();
       })

@@ -310,6 +310,7 @@ describe('failed loads', () => {
   const networkDown = (req: TestRequest) => req.error(new ProgressEvent('error'));
   const serverError = (req: TestRequest) => req.flush('Fatal error', { status: 500, statusText: 'Server Error' });
   const garbled = (req: TestRequest) => req.flush('<html>Wartungsarbeiten</html>');
+  const empty = (req: TestRequest) => req.flush('null');
 
   it.each<[string, boolean, (req: TestRequest) => void, string, string, number]>([
     ['no connection, nothing cached', false, networkDown, NO_OFFLINE_TITLE, NO_OFFLINE_TEXT, 2],
@@ -333,6 +334,23 @@ describe('failed loads', () => {
       'a reply that is no JSON',
       true,
       garbled,
+      'Daten konnten nicht geladen werden.',
+      'Der Server hat ungültige Daten ausgeliefert.',
+      1,
+    ],
+    // Asked whether anything is newer, null answers nothing: unreadable, not undisplayable.
+    [
+      'JSON null to the check of a cached reply',
+      true,
+      empty,
+      'Daten konnten nicht geladen werden.',
+      'Der Server hat ungültige Daten ausgeliefert.',
+      1,
+    ],
+    [
+      'JSON null to a first open',
+      false,
+      empty,
       'Daten konnten nicht geladen werden.',
       'Der Server hat ungültige Daten ausgeliefert.',
       1,
@@ -455,7 +473,7 @@ describe('tryDisplayData', () => {
   it.each([
     ['with loadPageCallable', true],
     ['without loadPageCallable', false],
-  ])('a cached reply of another type %s: nothing shown and nothing sent', async (_, canReopen) => {
+  ])('a cached reply of another type %s: nothing shown, nothing sent, its version dropped', async (_, canReopen) => {
     cache('ausfaelle', response({ moduleType: 'boxlistview' }), STORED);
     const reopened: ModuleEntry[] = [];
     const screen = entry(canReopen ? { loadPageCallable: (opened) => reopened.push({ ...opened }) } : {});
@@ -468,6 +486,16 @@ describe('tryDisplayData', () => {
     expect(reopened).toEqual(canReopen ? [{ ...screen, moduleType: 'boxlistview' }] : []);
     expect(screen.moduleType).toBe(canReopen ? 'boxlistview' : 'news');
     expect(logLines()).toContain('type mismatch (ausfaelle): header.moduleType=news data.moduleType=boxlistview');
+    // The screen of the stored type may show the copy without failing; without a version it is
+    // fetched whole, and the server's type decides.
+    expect(stored('ausfaelle')).toEqual([response({ moduleType: 'boxlistview' }), undefined]);
+    if (!canReopen) return;
+    const online = vi.fn();
+    storage.loadModule(reopened[0], vi.fn(), online);
+    await settled();
+    onlyRequest('type=module&id=ausfaelle').flush(JSON.stringify(response()));
+    expect(online).not.toHaveBeenCalled();
+    expect(stored('ausfaelle')).toEqual([response(), NOW]);
   });
 
   it('a fresh reply of another type reopens the module and is stored', async () => {

@@ -43,6 +43,7 @@ export class ModuleCacheProvider {
         return;
       }
       console.log(`loadModule ${id}: displaying offline data`);
+      this.distrustOtherType(cached, headerData);
       this.tryDisplayData(offline, cached, headerData, (displayed) => {
         if (!displayed) {
           // Asked with the stored version, the server would keep answering "up to date" and the
@@ -65,6 +66,7 @@ export class ModuleCacheProvider {
     console.log(`loadModuleOffline ${headerData.moduleId}`);
     this.storage.get<ModuleResponse>(moduleKey(headerData.moduleId), (cached) => {
       if (cached !== null) {
+        this.distrustOtherType(cached, headerData);
         if (!this.tryDisplayData(callback, cached, headerData)) this.forgetVersion(headerData.moduleId);
         return;
       }
@@ -100,6 +102,9 @@ export class ModuleCacheProvider {
       // A reply has arrived, so an earlier failure banner is out of date. It goes before the
       // display step: a display error of this very reply must stay visible.
       this.status.hide(LOAD_ERROR_ID);
+      // Asked with a version, the reply must say whether anything is newer; JSON null says nothing
+      // and is an unreadable reply (thrown, the client reports it as such), not one to display.
+      if (countsAsTrue(localVersion) && !isGiven(reply)) throw new TypeError('the module reply is empty');
       const state = asRecord(reply)?.['state'];
       if (countsAsTrue(localVersion) && typeof state === 'string' && state !== '') {
         if (state === 'data_available') {
@@ -252,6 +257,17 @@ export class ModuleCacheProvider {
     if (!OfflineStorageProvider.storeOfflineData || !isModuleResponse(reply)) return false;
     if (countsAsTrue(reply.dontStore)) return false;
     return !countsAsTrue(localVersion) || !isGiven(reply.state) || reply.state === 'data_available';
+  }
+
+  /**
+   * A stored reply whose type differs from the header's reopens the module in the screen of the
+   * stored type, which may take data meant for another screen without failing (a news screen shows
+   * a box page as an empty list). Asked with the stored version, the server would confirm that copy
+   * for ever; without it, the reopened screen fetches the module whole and the server's type decides.
+   */
+  private distrustOtherType(cached: unknown, headerData: ModuleEntry): void {
+    if (isModuleResponse(cached) && cached.moduleType !== headerData.moduleType)
+      this.forgetVersion(headerData.moduleId);
   }
 
   /** Without its stored version the module's next load asks the server for it whole. */

@@ -1,0 +1,5 @@
+package ch.veltora.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

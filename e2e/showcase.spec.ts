@@ -1,0 +1,170 @@
+import { expect, test, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import { collectConsole } from './support/app';
+import { openModule, register, screenTitle } from './support/journeys';
+import { recordOpenedAddresses } from './support/outside';
+import { resetServer, serverRequests } from './support/server';
+
+const PAGE = 'Schulporträt';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+function frameOf(page: Page): FrameLocator {
+  return page.locator('page-showcase iframe').contentFrame();
+}
+
+/** The document of the showcase frame, to run code inside it as the page's own scripts do. */
+function pageDocument(page: Page): Frame {
+  const frame = page.frames().find((f) => f.url() === 'about:srcdoc');
+  if (!frame) throw new Error('no showcase frame');
+  return frame;
+}
+
+/** Waits until the frame's document has loaded, so that its link script has given the anchors their taps. */
+async function pageLoaded(page: Page): Promise<FrameLocator> {
+  const frame = frameOf(page);
+  await expect(frame.locator('h1')).toHaveText('Gymnasium Lindenhof Seewil');
+  await expect.poll(() => pageDocument(page).evaluate(() => document.readyState)).toBe('complete');
+  return frame;
+}
+
+test('the school page shows its content with the app stylesheet and its own head; links open outside once', async ({
+  page,
+  request,
+}) => {
+  const opened = await recordOpenedAddresses(page);
+  const lines = collectConsole(page);
+  await register(page);
+  await openModule(page, PAGE);
+  const frame = await pageLoaded(page);
+  const iframe = page.locator('page-showcase iframe');
+  await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups allow-pointer-lock');
+  // An opaque origin: the app cannot reach into the page, nor the page into the app.
+  expect(await iframe.evaluate((f) => (f as HTMLIFrameElement).contentDocument)).toBeNull();
+  // The app's stylesheet: headings in the school blue, thin and underlined.
+  await expect(frame.locator('h2').first()).toHaveCSS('color', 'rgb(36, 136, 207)');
+  await expect(frame.locator('h2').first()).toHaveCSS('font-size', '24px');
+  await expect(frame.locator('body')).toHaveCSS('font-size', '14px');
+  // headAppend: the page's styles and its script ran.
+  await expect(frame.locator('.lead')).toHaveCSS('font-size', '16px');
+  await expect(frame.locator('#heute')).toHaveText(/^(Sonntag|Montag|Dienstag|Mittwoch|Donnerstag|Freitag|Samstag)$/);
+  await frame.getByRole('button', { name: 'Mehr über die Schule' }).click();
+  await expect(frame.getByText('Das Schulhaus wurde 1876')).toBeVisible();
+
+  // Rewritten anchors have lost their href; the others kept it.
+  await expect(frame.getByText('Website', { exact: true })).toHaveAttribute(
+    'data-href',
+    'https://www.lindenhof-seewil.ch/',
+  );
+  await expect(frame.getByText('Website', { exact: true })).not.toHaveAttribute('href', /.*/);
+  await expect(frame.getByText('Termine')).toBeVisible();
+  for (const [text, href] of [
+    ['Fahrplan', 'https://www.sbb.ch/'],
+    ['sekretariat@lindenhof-seewil.ch', 'mailto:sekretariat@lindenhof-seewil.ch'],
+    ['Archiv', 'https://www.lindenhof-seewil.ch/archiv'],
+  ]) {
+    await expect(frame.getByText(text, { exact: true })).toHaveAttribute('href', href);
+  }
+
+  await frame.getByText('Website', { exact: true }).click();
+  await expect.poll(opened).toEqual(['https://www.lindenhof-seewil.ch/']);
+  expect(lines).toContain('OPEN LINK https://www.lindenhof-seewil.ch/');
+  // Two links on one line, each its own address.
+  await frame.getByText('Infoabend', { exact: true }).click();
+  await frame.getByText('Schnuppertag', { exact: true }).click();
+  await expect
+    .poll(opened)
+    .toEqual([
+      'https://www.lindenhof-seewil.ch/',
+      'https://www.lindenhof-seewil.ch/infoabend',
+      'https://www.lindenhof-seewil.ch/schnuppern',
+    ]);
+
+  // A third reply from the refresh button: still one listener, one opening per tap.
+  const from = (await serverRequests(request)).length;
+  await page.locator('page-showcase .refresh-button').click();
+  await expect
+    .poll(
+      async () => (await serverRequests(request)).slice(from).filter((r) => r.query['id'] === 'schulportraet').length,
+    )
+    .toBe(1);
+  await pageLoaded(page);
+  await expect(frameOf(page).locator('#heute')).not.toHaveText('ein Schultag');
+  await frameOf(page).getByText('seewil.ch', { exact: true }).click();
+  await expect.poll(async () => (await opened()).length).toBe(4);
+  await page.waitForTimeout(300);
+  expect((await opened()).at(-1)).toBe('http://www.seewil.ch/');
+  expect(await opened()).toHaveLength(4);
+});
+
+test('after the page is left, a message of its frame opens nothing', async ({ page }) => {
+  const opened = await recordOpenedAddresses(page);
+  await register(page);
+  await openModule(page, PAGE);
+  await pageLoaded(page);
+  // The page keeps posting links after the user has left it.
+  await page
+    .locator('page-showcase iframe')
+    .evaluate((iframe) => (iframe as HTMLIFrameElement).contentWindow?.postMessage({ action: 'later' }, '*'));
+  const frame = page.frames().find((f) => f.url() === 'about:srcdoc')!;
+  await frame.evaluate(() => {
+    setInterval(() => parent.postMessage({ action: 'openLink', href: 'https://spaeter.example/' }, '*'), 20);
+  });
+  await expect.poll(async () => (await opened()).length).toBeGreaterThan(0);
+  await openModule(page, 'Aktuelles');
+  const count = (await opened()).length;
+  await page.waitForTimeout(500);
+  expect(await opened()).toHaveLength(count);
+});
+
+/**
+ * The test server's hostile page writes "</script>" inside a text of its head script, which ends
+ * that script element early, so none of its attacks would run. Here the text is written "<\/script>",
+ * as a script must, so that every attack really is tried.
+ */
+async function repairHostileScript(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.searchParams.get('type') === 'module' && url.searchParams.get('id') === 'xss-seite',
+    async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      const head = body.moduleData?.headAppend;
+      if (typeof head === 'string') {
+        body.moduleData.headAppend = head.replace(/(<script>[\s\S]*?)<\/script>(?=')/, '$1<\\/script>');
+      }
+      await route.fulfill({ response, json: body });
+    },
+  );
+}
+
+test('a hostile page reaches nothing of the app', async ({ page }) => {
+  const opened = await recordOpenedAddresses(page);
+  await repairHostileScript(page);
+  await register(page);
+  await openModule(page, 'Sicherheitstest Seite');
+  const address = page.url();
+  const frame = frameOf(page);
+  const results = frame.locator('#ergebnis li');
+  await expect(results).toHaveCount(8);
+  for (const line of await results.allTextContents()) expect(line).toMatch(/: blockiert$/);
+
+  await frame.getByText('Link mit data-href javascript:').click();
+  await frame.getByText('Link mit data-href data:').click();
+  await frame.getByText('Link mit href javascript:').click();
+  await frame.getByRole('button', { name: 'Formular an die App senden' }).click();
+  await page.waitForTimeout(500);
+  await expect(screenTitle(page)).toHaveText('Sicherheitstest Seite');
+
+  const app = await page.evaluate(async () => ({
+    sentinel: (window as unknown as { __xss?: unknown }).__xss,
+    title: document.title,
+    stored: localStorage.getItem('xss'),
+    databases: (await indexedDB.databases()).map((d) => d.name),
+    cookie: document.cookie,
+  }));
+  expect(app).toEqual({ sentinel: undefined, title: 'Veltora', stored: null, databases: ['veltora'], cookie: '' });
+  expect(page.url()).toBe(address);
+  // Only web addresses ever leave the app, whatever the page posts.
+  for (const url of await opened()) expect(url).toMatch(/^https?:\/\//);
+});

@@ -1,0 +1,197 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { dialog, openModule, register, screenTitle } from './support/journeys';
+import { resetServer } from './support/server';
+
+const MODULE = 'Stundenpläne';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+/** The timetable screen on top: the list, or the week pushed over it. */
+function top(page: Page): Locator {
+  return page.locator('page-timetable-list').last();
+}
+
+/** Shows only the demo timetables whose name has no leading digits, so that they form one section. */
+async function onlyTimetablesWithoutDigits(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.searchParams.get('type') === 'module' && url.searchParams.get('id') === 'stundenplaene',
+    async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      if (Array.isArray(body.moduleData)) {
+        body.moduleData = body.moduleData.filter((t: { klasse: string; personal?: boolean }) => !/^\d/.test(t.klasse));
+      }
+      await route.fulfill({ response, json: body });
+    },
+  );
+}
+
+/** The texts of the cells of each column of the week, the time column first. */
+async function weekColumns(week: Locator): Promise<string[][]> {
+  return week.locator('.day-column').evaluateAll((columns) =>
+    columns.map((column) =>
+      [...column.children].map((cell) => {
+        const parts = [...cell.querySelectorAll('.part')];
+        if (parts.length === 0) return (cell.textContent ?? '').trim();
+        return parts
+          .map((part) => [...part.querySelectorAll('.fach, .lehrperson, .zimmer')].map((e) => e.textContent).join(' '))
+          .join(' + ');
+      }),
+    ),
+  );
+}
+
+test('the sections of the demo timetables, then a class as a week with its lessons level with their times', async ({
+  page,
+}) => {
+  await register(page);
+  await openModule(page, MODULE);
+  const list = top(page);
+  // Lea's own class first, then the grades in the order they come, a grade that comes back twice.
+  await expect(list.locator('.section-title').first()).toHaveText('Meine Klasse');
+  await expect
+    .poll(() => list.locator('.section-title').allTextContents())
+    .toEqual(expect.arrayContaining(['Meine Klasse', '1. Klassen', '2. Klassen', '1. Klassen', '3. Klassen']));
+  const titles = await list.locator('.section-title').allTextContents();
+  expect(titles.slice(0, 5)).toEqual(['Meine Klasse', '1. Klassen', '2. Klassen', '1. Klassen', '3. Klassen']);
+  await expect(list.getByRole('searchbox')).toHaveCount(0);
+  await expect(list.getByRole('button', { name: '1a Daniel Huber' })).toBeVisible();
+  await expect(list.getByRole('button', { name: '1c', exact: true })).toBeVisible();
+
+  await list.getByRole('button', { name: '1a Daniel Huber' }).click();
+  await expect(screenTitle(page)).toHaveText('1a');
+  const week = top(page).locator('.week');
+  await expect(week).toBeVisible();
+  // No refresh button in the week's title bar, and no banner.
+  await expect(top(page).locator('.refresh-button')).toHaveCount(0);
+  await expect(top(page).locator('alert-box')).toHaveCount(0);
+
+  const columns = await weekColumns(week);
+  expect(columns.map((c) => c[0])).toEqual(['', 'Mo', 'Di', 'Mi', 'Do', 'Fr']);
+  expect(columns[0]!.slice(1, 3)).toEqual(['07:45 – 08:30', '08:35 – 09:20']);
+  expect(columns[1]!.slice(1, 3)).toEqual(['D ARB A101', 'F BAN A101']);
+  // Each day is 16 % of the width; the n-th lesson stands level with the n-th time.
+  const viewport = page.viewportSize()!;
+  const monday = week.locator('.day-column').nth(1);
+  expect(await monday.evaluate((column) => (column as HTMLElement).offsetWidth)).toBeCloseTo(viewport.width * 0.16, 0);
+  // Measured in the layout itself, so that the screen's slide-in does not move anything in between.
+  const cells = await week
+    .locator('.day-column')
+    .evaluateAll((columns) =>
+      columns.map((column) =>
+        [...column.children].map((cell) => [(cell as HTMLElement).offsetTop, (cell as HTMLElement).offsetHeight]),
+      ),
+    );
+  for (const column of cells.slice(1)) {
+    column.forEach((cell, row) => expect(cell).toEqual(cells[0]![row]));
+  }
+  expect(cells[1]!.length).toBeGreaterThan(4);
+
+  // Two subjects in one lesson: two parts, each with its teacher and room.
+  const double = monday.locator('.lesson-cell', { hasText: 'BG' });
+  await expect(double.locator('.part')).toHaveCount(2);
+  await double.click();
+  const shown = dialog(page);
+  await expect(shown.locator('.alert-title')).toHaveText('Mo\u200311:20 – 12:05');
+  const rows = shown.locator('.popUpTable tr');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0).locator('b')).toHaveText('BG');
+  await expect(rows.nth(0).locator('.lp')).toHaveText('EGC');
+  await expect(rows.nth(0).locator('i')).toHaveText('Atelier 1');
+  await expect(rows.nth(1)).toHaveText(/MU\s*MEY\s*Aula/);
+  await shown.getByRole('button', { name: 'Schliessen' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Zurück' }).last().click();
+  await expect(screenTitle(page)).toHaveText(MODULE);
+  await expect(page.locator('page-timetable-list')).toHaveCount(1);
+});
+
+test('one section is a list with a search field; Saturday, unsplit lessons and times of another day', async ({
+  page,
+}) => {
+  await onlyTimetablesWithoutDigits(page);
+  await register(page);
+  await openModule(page, MODULE);
+  const list = top(page);
+  const search = list.getByRole('searchbox');
+  await expect(search).toBeVisible();
+  await expect(list.locator('.section-title')).toHaveCount(0);
+  const entries = list.locator('button.timetable-button');
+  await expect(entries.first()).toHaveText(/AED\s*Dominik Aebi/);
+
+  // The class and the teacher are searched together, without regard to case.
+  await search.fill('ursula MEI');
+  await expect(entries).toHaveText([/MEU\s*Ursula Meier/]);
+  await search.fill('  hud ');
+  await expect(entries).toHaveText([/HUD\s*Daniel Huber/]);
+  await search.fill('nichts dergleichen');
+  await expect(entries).toHaveCount(0);
+  await list.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(search).toHaveValue('');
+  await expect(entries.first()).toHaveText(/AED\s*Dominik Aebi/);
+
+  await search.fill('SP');
+  await list.getByRole('button', { name: /^SP\s/ }).click();
+  await expect(screenTitle(page)).toHaveText('SP');
+  expect((await weekColumns(top(page).locator('.week'))).map((c) => c[0])).toEqual([
+    '',
+    'Mo',
+    'Di',
+    'Mi',
+    'Do',
+    'Fr',
+    'Sa',
+  ]);
+  await page.getByRole('button', { name: 'Zurück' }).last().click();
+
+  await search.fill('projektwoche');
+  await list.getByRole('button', { name: /^Projektwoche/ }).click();
+  const project = top(page).locator('.week');
+  await expect(project.locator('.part')).not.toHaveCount(0);
+  // Kept whole: the comma stays inside the one part.
+  await expect(project.locator('.day-column').nth(2).locator('.part').first().locator('.fach')).toHaveText(
+    'Exkursion: Landesmuseum, Zürich',
+  );
+  await page.getByRole('button', { name: 'Zurück' }).last().click();
+
+  await search.fill('aufgabenhilfe');
+  await list.getByRole('button', { name: /^Aufgabenhilfe/ }).click();
+  const help = await weekColumns(top(page).locator('.week'));
+  // No times from the server and no Monday: the time column follows Tuesday.
+  expect(help[0]).toEqual(['', '15:50 – 16:35', '16:40 – 17:25']);
+  expect(help[1]).toEqual(['Mo']);
+});
+
+test('hostile lesson texts show as text and run nothing', async ({ page }) => {
+  await register(page);
+  await openModule(page, 'Sicherheitstest Stundenplan');
+  const list = top(page);
+  const timetables = list.locator('button.timetable-button');
+  await expect(timetables).toHaveCount(3);
+  await expect(timetables.first().locator('.klasse')).toHaveText('1x<img src=x onerror="window.__xss = 1">');
+  await expect(list.locator('.rows').locator('img, svg, script, iframe')).toHaveCount(0);
+
+  for (let timetable = 0; timetable < 3; timetable++) {
+    await timetables.nth(timetable).click();
+    const week = top(page).locator('.week');
+    await expect(week).toBeVisible();
+    await expect(week.locator('img, svg, script, iframe, details')).toHaveCount(0);
+    const cells = week.locator('button.lesson-cell');
+    for (let i = 0; i < (await cells.count()); i++) {
+      await cells.nth(i).click();
+      const shown = dialog(page);
+      await expect(shown.locator('.popUpTable')).toBeVisible();
+      await expect(shown.locator('.alert-message img, .alert-message svg, .alert-message script')).toHaveCount(0);
+      await expect(shown.locator('.alert-message iframe, .alert-message details')).toHaveCount(0);
+      await shown.getByRole('button', { name: 'Schliessen' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    }
+    await page.getByRole('button', { name: 'Zurück' }).last().click();
+    await expect(page.locator('page-timetable-list')).toHaveCount(1);
+  }
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+});

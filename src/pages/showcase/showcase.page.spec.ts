@@ -1,0 +1,149 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { addIcons } from 'ionicons';
+import { menu, refresh } from 'ionicons/icons';
+import type { ModuleEntry } from '../../core/module-entry';
+import type { ModuleResponse } from '../../providers/module-cache/module-response';
+import { StatusProvider } from '../../providers/status/status';
+import { appTestProviders, settled } from '../../testing/app-test-providers';
+import { PlatformFakes } from '../../testing/platform-fakes';
+import { ShowcasePage } from './showcase.page';
+
+let fakes: PlatformFakes;
+
+beforeAll(() => addIcons({ menu, refresh }));
+
+beforeEach(() => {
+  fakes = new PlatformFakes();
+  TestBed.configureTestingModule({ providers: appTestProviders(fakes) });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  vi.restoreAllMocks();
+});
+
+const MODULE: ModuleEntry = { type: 'module', moduleId: 'schulhaus', moduleType: 'showcase', moduleTitle: 'Schulhaus' };
+
+function reply(moduleData: unknown): ModuleResponse {
+  return { moduleId: 'schulhaus', moduleType: 'showcase', moduleTitle: 'Unser Schulhaus', moduleData };
+}
+
+async function open(moduleData: unknown) {
+  fakes.store.data.set('pgOffline-schulhaus', reply(moduleData));
+  const fixture = TestBed.createComponent(ShowcasePage);
+  Object.assign(fixture.componentInstance, { module: { ...MODULE }, offlineOnly: true });
+  fixture.detectChanges();
+  await settled();
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const frame = root.querySelector('iframe')!;
+  return {
+    page: fixture.componentInstance,
+    frame,
+    title: () => root.querySelector('ion-title')?.textContent,
+    /** The document in the frame, parsed. */
+    document: () => new DOMParser().parseFromString(frame.srcdoc, 'text/html'),
+    /** A message posted to the app's window, by default from the screen's own frame. */
+    post: (data: unknown, source: Window | null = frame.contentWindow) =>
+      window.dispatchEvent(new MessageEvent('message', { data, source })),
+  };
+}
+
+const OPEN = (href: unknown) => ({ action: 'openLink', href });
+
+describe('ShowcasePage', () => {
+  it('builds the page around its content in a sandbox without the app origin', async () => {
+    const screen = await open({
+      content: '<h2>Willkommen</h2><a href="https://schule.example/plan">Plan</a>',
+      headAppend: '<style>h2 { color: red }</style><script>window.x = 1</script>',
+    });
+    expect(screen.frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-pointer-lock');
+    expect(screen.frame.srcdoc.startsWith('<!DOCTYPE html><html><head lang="en">')).toBe(true);
+    const page = screen.document();
+    expect([...page.head.children].map((e) => e.tagName.toLowerCase())).toEqual([
+      'meta',
+      'meta',
+      'title',
+      'link',
+      'style',
+      'script',
+      'script',
+      'style',
+    ]);
+    expect(page.querySelector('meta[name="viewport"]')?.getAttribute('content')).toBe(
+      'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no',
+    );
+    expect(page.title).toBe('Veltora');
+    expect(page.querySelector('link')?.getAttribute('href')).toBe('assets/css/showcase.css');
+    expect(page.head.children[4]?.textContent).toBe('h2 { color: red }');
+    expect(page.body.innerHTML).toBe(
+      '<div class="bodyContainer"><h2>Willkommen</h2><a data-href="https://schule.example/plan">Plan</a></div>',
+    );
+    expect(screen.title()).toBe('Unser Schulhaus');
+  });
+
+  it.each([undefined, '', 0, null])('inserts nothing into the head for a headAppend of %j', async (headAppend) => {
+    const page = (await open({ content: '<p>x</p>', headAppend })).document();
+    expect(page.head.querySelectorAll('script')).toHaveLength(1);
+    expect(page.head.querySelectorAll('style')).toHaveLength(1);
+  });
+
+  it('installs no new-version hook, only the refresh', async () => {
+    const screen = await open({ content: '<p>x</p>' });
+    const status = TestBed.inject(StatusProvider);
+    expect(status.loadNewVersionCallable).toBeUndefined();
+    expect(status.refreshCallable).toBeDefined();
+    screen.page.ionViewWillEnter();
+    expect(status.loadNewVersionCallable).toBeUndefined();
+  });
+
+  it('a reply without content leaves the page as it was', async () => {
+    const screen = await open({ content: '<p>alt</p>' });
+    const before = screen.frame.srcdoc;
+    expect(() => screen.page.loadData(reply({ headAppend: '<style></style>' }))).toThrow(TypeError);
+    expect(() => screen.page.loadData(reply('<p>neu</p>'))).toThrow(TypeError);
+    expect(screen.frame.srcdoc).toBe(before);
+  });
+
+  it('opens a link of its own frame once, after three replies too', async () => {
+    const screen = await open({ content: '<p>x</p>' });
+    screen.page.loadData(reply({ content: '<p>y</p>' }));
+    screen.page.loadData(reply({ content: '<p>z</p>' }));
+    screen.post(OPEN('https://schule.example/a'));
+    expect(fakes.links.opened).toEqual(['https://schule.example/a']);
+    expect(console.log).toHaveBeenCalledWith('OPEN LINK https://schule.example/a');
+  });
+
+  it.each<[string, unknown, 'own' | 'other' | 'none']>([
+    ['a mail address', OPEN('mailto:x@schule.example'), 'own'],
+    ['a javascript: address', OPEN('javascript:alert(1)'), 'own'],
+    ['an address without a web scheme', OPEN('httpfoo'), 'own'],
+    ['an href that is no text', OPEN(['https://a.example']), 'own'],
+    ['no href', { action: 'openLink' }, 'own'],
+    ['another action', { action: 'navigate', href: 'https://a.example' }, 'own'],
+    ['a text message', 'https://a.example', 'own'],
+    ['a link from the app window itself', OPEN('https://a.example'), 'other'],
+    ['a link without source', OPEN('https://a.example'), 'none'],
+  ])('ignores %s', async (_case, data, from) => {
+    const screen = await open({ content: '<p>x</p>' });
+    screen.post(data, from === 'own' ? screen.frame.contentWindow : from === 'other' ? window : null);
+    expect(fakes.links.opened).toEqual([]);
+  });
+
+  it('opens nothing before the first reply and after being left', async () => {
+    fakes.store.data.delete('pgOffline-schulhaus');
+    const fixture = TestBed.createComponent(ShowcasePage);
+    Object.assign(fixture.componentInstance, { module: { ...MODULE }, offlineOnly: true });
+    fixture.detectChanges();
+    const frame = (fixture.nativeElement as HTMLElement).querySelector('iframe')!;
+    window.dispatchEvent(new MessageEvent('message', { data: OPEN('https://a.example'), source: frame.contentWindow }));
+    expect(fakes.links.opened).toEqual([]);
+
+    const screen = await open({ content: '<p>x</p>' });
+    screen.page.ionViewWillLeave();
+    screen.post(OPEN('https://a.example'));
+    expect(fakes.links.opened).toEqual([]);
+  });
+});

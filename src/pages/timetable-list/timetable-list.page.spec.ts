@@ -1,0 +1,214 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { addIcons } from 'ionicons';
+import { menu, refresh } from 'ionicons/icons';
+import type { ModuleEntry } from '../../core/module-entry';
+import { StatusProvider } from '../../providers/status/status';
+import { appTestProviders, settled } from '../../testing/app-test-providers';
+import { PlatformFakes } from '../../testing/platform-fakes';
+import type { Timetable } from './timetable';
+import { TimetableListPage } from './timetable-list.page';
+
+let fakes: PlatformFakes;
+
+beforeAll(() => addIcons({ menu, refresh }));
+
+beforeEach(() => {
+  fakes = new PlatformFakes();
+  TestBed.configureTestingModule({ providers: appTestProviders(fakes) });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // jsdom lays nothing out; the list draws the rows that fit into a phone's height.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+});
+
+afterEach(() => {
+  TestBed.inject(HttpTestingController).verify();
+  vi.restoreAllMocks();
+});
+
+const MODULE: ModuleEntry = {
+  type: 'module',
+  moduleId: 'stundenplaene',
+  moduleType: 'timetable',
+  moduleTitle: 'Menü',
+  moduleColor: '#2e7d32',
+};
+
+function screenOf(fixture: ComponentFixture<TimetableListPage>) {
+  const root = fixture.nativeElement as HTMLElement;
+  return {
+    page: fixture.componentInstance,
+    root,
+    /** The virtual list measures and draws its rows in a later frame. */
+    redraw: async () => {
+      for (let frame = 0; frame < 3; frame++) {
+        fixture.detectChanges();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await fixture.whenStable();
+    },
+    title: () => root.querySelector('ion-title')?.textContent,
+    /** The rows of the list as "# heading" or "klasse | lehrperson". */
+    rows: () =>
+      fixture.componentInstance.rows.map((row) =>
+        row.kind === 'heading' ? `# ${row.title}` : `${row.klasse} | ${row.lehrperson}`,
+      ),
+    searchbar: () => root.querySelector('ion-searchbar'),
+  };
+}
+
+/** Opens the module from its cached reply only. */
+async function openList(moduleData: unknown) {
+  fakes.store.data.set('pgOffline-stundenplaene', {
+    moduleId: 'stundenplaene',
+    moduleType: 'timetable',
+    moduleTitle: 'Stundenpläne',
+    moduleColor: '#2e7d32',
+    moduleData,
+  });
+  const fixture = TestBed.createComponent(TimetableListPage);
+  Object.assign(fixture.componentInstance, { module: { ...MODULE }, offlineOnly: true });
+  fixture.detectChanges();
+  await settled();
+  const screen = screenOf(fixture);
+  await screen.redraw();
+  return screen;
+}
+
+/** Opens the timetable variant as the list pushes it. */
+async function openVariant(timetable: Timetable) {
+  const fixture = TestBed.createComponent(TimetableListPage);
+  Object.assign(fixture.componentInstance, {
+    showTimetable: true,
+    moduleHeaderData: { title: 'Stundenpläne', color: '#2e7d32' },
+    timetable,
+  });
+  fixture.detectChanges();
+  const screen = screenOf(fixture);
+  await screen.redraw();
+  return screen;
+}
+
+/** A cell's parts as "subject|teacher|room", joined by " + ". */
+function partsOf(cell: Element): string {
+  return [...cell.querySelectorAll('.part')]
+    .map((part) => [...part.querySelectorAll('.fach, .lehrperson, .zimmer')].map((e) => e.textContent).join('|'))
+    .join(' + ');
+}
+
+const tt = (klasse: string, lehrperson = ''): Timetable => ({ klasse, lehrperson });
+
+describe('TimetableListPage: the list', () => {
+  it('lists the sections with their timetables, without a search field', async () => {
+    const screen = await openList([tt('1a', 'AB'), tt('1b', 'CD'), tt('2a'), tt('SP', 'Sport')]);
+    expect(screen.rows()).toEqual([
+      '# 1. Klassen',
+      '1a | AB',
+      '1b | CD',
+      '# 2. Klassen',
+      '2a | ',
+      '# Weitere',
+      'SP | Sport',
+    ]);
+    expect(screen.searchbar()).toBeNull();
+    expect(screen.title()).toBe('Stundenpläne');
+  });
+
+  it('shows one section as a plain list with a search field', async () => {
+    const screen = await openList([tt('SP', 'Sport'), tt('Aula'), tt('Mensa', 'Küche')]);
+    expect(screen.rows()).toEqual(['SP | Sport', 'Aula | ', 'Mensa | Küche']);
+    expect(screen.searchbar()?.getAttribute('placeholder')).toBe('Suchen');
+
+    screen.page.searchInput(' KÜ');
+    expect(screen.rows()).toEqual(['Mensa | Küche']);
+    screen.page.cancelSearch();
+    expect(screen.page.searchText).toBe('');
+    expect(screen.rows()).toEqual(['SP | Sport', 'Aula | ', 'Mensa | Küche']);
+  });
+
+  it('draws the rows as buttons that push the timetable', async () => {
+    const screen = await openList([tt('SP', 'Sport'), tt('Aula')]);
+    const buttons = [...screen.root.querySelectorAll<HTMLButtonElement>('button.timetable-button')];
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['SP Sport', 'Aula']);
+    buttons[1]!.click();
+    expect(fakes.navigation.steps.at(-1)).toEqual({
+      action: 'push',
+      screen: TimetableListPage,
+      args: {
+        showTimetable: true,
+        moduleHeaderData: { title: 'Stundenpläne', color: '#2e7d32' },
+        timetable: tt('Aula'),
+      },
+    });
+  });
+
+  it('a new reply shows all its timetables, also while a query stands in the field', async () => {
+    const screen = await openList([tt('SP'), tt('Aula')]);
+    screen.page.searchInput('aula');
+    screen.page.loadData({ moduleType: 'timetable', moduleData: [tt('SP'), tt('Aula'), tt('Mensa')] });
+    expect(screen.rows()).toEqual(['SP | ', 'Aula | ', 'Mensa | ']);
+    expect(screen.page.searchText).toBe('aula');
+  });
+
+  it('a reply with a timetable without klasse keeps the sections on screen and shows the display error', async () => {
+    const screen = await openList([tt('1a'), tt('2a')]);
+    expect(() =>
+      screen.page.loadData({ moduleType: 'timetable', moduleData: [tt('3a'), { lehrperson: 'X' }] }),
+    ).toThrow(TypeError);
+    expect(screen.rows()).toEqual(['# 1. Klassen', '1a | ', '# 2. Klassen', '2a | ']);
+
+    const broken = await openList([tt('1a'), { klasse: 12 }]);
+    expect(broken.rows()).toEqual([]);
+    expect(TestBed.inject(StatusProvider).banner().alertTitle).toBe('Daten konnten nicht geladen werden.');
+  });
+
+  it('a module without timetables shows nothing below the banner', async () => {
+    const screen = await openList([]);
+    expect(screen.rows()).toEqual([]);
+    expect(screen.root.querySelector('cdk-virtual-scroll-viewport, ion-searchbar')).toBeNull();
+  });
+});
+
+describe('TimetableListPage: one timetable', () => {
+  const lesson = (zeit: string, fach: string, lehrperson = '', zimmer = '') => ({ zeit, fach, lehrperson, zimmer });
+  const timetable: Timetable = {
+    klasse: '3b',
+    lessonTimes: [{ zeit: '08:00' }, { zeit: '08:50' }, { zeit: '09:40' }],
+    Mo: [lesson('08:00', 'M,E', 'AB', 'R1'), lesson('08:50', '', '', '')],
+    Di: [lesson('08:00', 'D', 'CD', 'R2')],
+  };
+
+  it('shows the week under the class name, without the buttons at the right and without hooks', async () => {
+    const status = TestBed.inject(StatusProvider);
+    const refresh = vi.fn();
+    status.refreshCallable = refresh;
+    const screen = await openVariant(timetable);
+    expect(screen.title()).toBe('3b');
+    expect(screen.root.querySelector('.refresh-button')).toBeNull();
+    screen.page.ionViewWillEnter();
+    expect(status.refreshCallable).toBe(refresh);
+    expect(screen.root.querySelector('alert-box')).toBeNull();
+
+    const columns = [...screen.root.querySelectorAll('.day-column')].map((column) =>
+      [...column.children].map((cell) => (cell.querySelector('.part') ? partsOf(cell) : cell.textContent)),
+    );
+    expect(columns).toEqual([
+      ['', '08:00', '08:50', '09:40'],
+      ['Mo', 'M|AB|R1 + E||', '||'],
+      ['Di', 'D|CD|R2'],
+      ['Mi'],
+      ['Do'],
+      ['Fr'],
+    ]);
+  });
+
+  it('a tap on a lesson opens its dialog; a blank lesson opens none', async () => {
+    const screen = await openVariant(timetable);
+    const cells = screen.root.querySelectorAll<HTMLButtonElement>('.day-column:nth-child(2) .lesson-cell');
+    cells[1]!.click();
+    expect(fakes.dialogs.shown).toEqual([]);
+    cells[0]!.click();
+    expect(fakes.dialogs.last?.title).toBe('Mo\u200308:00');
+    expect(fakes.dialogs.last?.message).toContain('<b>M</b><span class="lp">AB</span>');
+  });
+});

@@ -1,0 +1,29 @@
+import type { SwUpdate, UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
+import { Subject } from 'rxjs';
+
+type WorkerUpdates = Pick<
+  SwUpdate,
+  'isEnabled' | 'versionUpdates' | 'unrecoverable' | 'checkForUpdate' | 'activateUpdate'
+>;
+
+/** Stands in for Angular's SwUpdate: records the checks and activations, and lets a test send the worker's events. */
+export class FakeSwUpdate implements WorkerUpdates {
+  /** @param isEnabled false: as without a worker (native shells, development builds). */
+  constructor(public isEnabled = true) {}
+
+  readonly versionUpdates = new Subject<VersionEvent>();
+  readonly unrecoverable = new Subject<UnrecoverableStateEvent>();
+  /** "checkForUpdate", "activateUpdate" in the order they were asked. */
+  readonly calls: string[] = [];
+  activation: Promise<boolean> = Promise.resolve(true);
+
+  checkForUpdate(): Promise<boolean> {
+    this.calls.push('checkForUpdate');
+    return Promise.resolve(false);
+  }
+
+  activateUpdate(): Promise<boolean> {
+    this.calls.push('activateUpdate');
+    return this.activation;
+  }
+}
