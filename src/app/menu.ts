@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Navigation } from '../platform/navigation/navigation';
 import type { ApiError } from '../providers/api-service/api-error';
 import { ApiServiceProvider } from '../providers/api-service/api-service';
@@ -21,7 +21,8 @@ const LOAD_ERROR_ID = 'loadError';
  */
 @Injectable({ providedIn: 'root' })
 export class MenuProvider {
-  sectionItems: SectionItem[] = [];
+  /** A signal, so that the side menu redraws whichever callback replaced the list. */
+  private readonly items = signal<SectionItem[]>([]);
 
   private readonly navigation = inject(Navigation);
   private readonly api = inject(ApiServiceProvider);
@@ -29,6 +30,14 @@ export class MenuProvider {
   private readonly moduleCache = inject(ModuleCacheProvider);
   private readonly status = inject(StatusProvider);
   private readonly dispatch = inject(ScreenDispatchProvider);
+
+  get sectionItems(): SectionItem[] {
+    return this.items();
+  }
+
+  set sectionItems(items: SectionItem[]) {
+    this.items.set(items);
+  }
 
   /**
    * Fetches the header and makes it the menu. With `display` the index module opens afterwards and

@@ -52,8 +52,8 @@ const MODULE_SCREENS: Record<string, ScreenName> = {
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenDispatchProvider {
-  /** The module whose screen is the root of the stack; none at start and after a reset. */
-  currentModule: ModuleId = undefined;
+  /** A signal, so that the highlighted row of the side menu follows it. */
+  private readonly current = signal<ModuleId>(undefined);
   /** Keeps a banner that was just shown (the welcome) while the first module opens. */
   dontHideAlerts = false;
   isOnPushedPage = false;
@@ -74,6 +74,15 @@ export class ScreenDispatchProvider {
   private shell: ShellActions | undefined = undefined;
   /** Counts the opens that went on, so that a screen whose code arrives late does not cover a newer one. */
   private openSerial = 0;
+
+  /** The module whose screen is the root of the stack; none at start and after a reset. */
+  get currentModule(): ModuleId {
+    return this.current();
+  }
+
+  set currentModule(id: ModuleId) {
+    this.current.set(id);
+  }
 
   connect(shell: ShellActions): void {
     this.shell = shell;
