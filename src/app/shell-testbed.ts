@@ -11,7 +11,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { StatusProvider } from '../providers/status/status';
 import { provideIonic } from './provide-ionic';
-import { loadScreen } from './screen-registry';
+import { loadScreen, type ScreenName } from './screen-registry';
 import { appTestProviders, settled } from '../testing/app-test-providers';
 import { PlatformFakes } from '../testing/platform-fakes';
 import { apiBaseUrl } from '../core/globals';
@@ -39,7 +39,19 @@ export let logs: string[];
 export function setUpShellTests(): void {
   // The screens' code arrives once per file, so that a test that opens one waits one task, as for the others.
   beforeAll(async () => {
-    const names = ['BigErrorPage', 'BoxListViewPage', 'NotificationsPage', 'RegisterPage', 'SettingsPage'] as const;
+    const names: ScreenName[] = [
+      'BigErrorPage',
+      'BoxListViewPage',
+      'EmployeeListPage',
+      'NotificationsPage',
+      'RegisterCodePage',
+      'RegisterEmailPage',
+      'RegisterOptionsPage',
+      'RegisterPage',
+      'SettingsPage',
+      'ShowcasePage',
+      'TimetableListPage',
+    ];
     await Promise.all(names.map((name) => loadScreen(name)));
   });
 
