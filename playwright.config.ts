@@ -22,6 +22,10 @@ export default defineConfig({
     isMobile: true,
     locale: 'de-CH',
     trace: 'retain-on-failure',
+    // A journey's routes and offline switches act on the page's own requests; once the offline
+    // worker controls the page it makes them, and whether it does by then depends on how fast the
+    // start was. The worker's own journeys (web-app.spec.ts) allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env['CHROME_PATH'],
       args: [

@@ -25,7 +25,14 @@ export const ms = (value) => `${value.toFixed(0)} ms`;
 export async function phonePage(browser) {
   const phone = { ...devices['Pixel 7'] };
   delete phone.defaultBrowserType;
-  const context = await browser.newContext({ ...phone, viewport: { width: 390, height: 844 }, locale: 'de-CH' });
+  // Without the offline worker: the figures are of the app's own start and drawing (the blank shell
+  // has none), and a page that the worker controls sends its requests past the benchmark's routes.
+  const context = await browser.newContext({
+    ...phone,
+    viewport: { width: 390, height: 844 },
+    locale: 'de-CH',
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => log(`page error: ${error.message}`));
   return page;

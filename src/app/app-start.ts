@@ -51,9 +51,12 @@ export class AppStartProvider {
   }
 
   initializeApp(): void {
+    // Whichever screen comes first (registration, error or module), the code of the others
+    // follows it, so that they open offline too.
     this.dispatch.afterFirstScreen(() => {
       this.storage.readDeviceInfo();
       this.dialogs.preload();
+      preloadScreens();
     });
     // Icons named by the server load from svg/<name>.svg beside the app. Ionic's components and
     // the ion-icon element each keep their own copy of the asset path.
@@ -107,7 +110,6 @@ export class AppStartProvider {
       }
       this.menu.openStoredMenu();
       this.tryInitPush();
-      this.dispatch.afterFirstScreen(() => preloadScreens());
       this.resumeEvent?.();
       this.resumeEvent = this.platform.onResume(() => this.menu.loadFromApi(false, true));
     });
