@@ -2,11 +2,11 @@
 // stdout (progress goes to stderr). They measure; they assert nothing. Run with `npm run bench`;
 // BENCH_RUNS sets the number of runs whose median each figure is (default 7).
 //
-// It builds the app for the reference server on port 8124 and the blank shell, starts the
-// reference server in test mode on 8124 (serving the app) and a second one on 8125 (serving the
-// blank shell, so both are served alike), then runs the figures in one Chromium; a third one on
-// 8126 takes the load of the signed-request figure. Every process it starts is stopped again,
-// also on failure or Ctrl-C.
+// It builds the app for the reference server on port BENCH_PORT (default 8124) and the blank
+// shell, starts the reference server in test mode on BENCH_PORT (serving the app) and a second one
+// on BENCH_PORT + 1 (serving the blank shell, so both are served alike), then runs the figures in
+// one Chromium; a third one on BENCH_PORT + 2 takes the load of the signed-request figure. Every
+// process it starts is stopped again, also on failure or Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -15,13 +15,15 @@ import { chromium } from '@playwright/test';
 import { findChromium, installChromium } from '../e2e/support/chromium.mjs';
 import { boxPage300 } from './box-page.mjs';
 import { signedRequestUnderLoad } from './signed-request.mjs';
+import { initialScriptsGzip, kB } from './initial-js.mjs';
 import { contactsSearch3000, timetableList300 } from './list-pages.mjs';
 import { log, ms } from './support.mjs';
 import { warmStartApp, warmStartBlankShell } from './warm-start.mjs';
 
-const APP_PORT = 8124;
-const SHELL_PORT = 8125;
-const LOAD_PORT = 8126;
+const BASE_PORT = Number(process.env.BENCH_PORT ?? 8124);
+const APP_PORT = BASE_PORT;
+const SHELL_PORT = BASE_PORT + 1;
+const LOAD_PORT = BASE_PORT + 2;
 const APP_URL = `http://localhost:${APP_PORT}/`;
 const SHELL_URL = `http://localhost:${SHELL_PORT}/`;
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -128,10 +130,17 @@ function chromiumPath() {
 async function main() {
   process.chdir(fileURLToPath(new URL('..', import.meta.url)));
   if (!Number.isInteger(runs) || runs < 1) throw new BenchError(`BENCH_RUNS must be a whole number from 1 up`);
+  if (!Number.isInteger(BASE_PORT) || BASE_PORT < 1024 || BASE_PORT > 65533) {
+    throw new BenchError('BENCH_PORT must be a port number from 1024 to 65533');
+  }
   const executablePath = chromiumPath();
   const appBuild = ['scripts/build.mjs', '--output-path=.bench/app', '--configuration', 'production'];
   build('the app', process.execPath, appBuild, { VELTORA_BASE_URL: APP_URL });
   build('the blank shell', 'npx', ['ng', 'build', 'blank-shell']);
+
+  const appJs = initialScriptsGzip('.bench/app/browser');
+  const shellJs = initialScriptsGzip('.bench/blank-shell');
+  console.log(`initial-js: ${kB(appJs)} gzip (blank shell ${kB(shellJs)})`);
 
   await startServer(APP_PORT, '.bench/app/browser');
   await startServer(SHELL_PORT, '.bench/blank-shell');

@@ -25,8 +25,8 @@ export const ms = (value) => `${value.toFixed(0)} ms`;
 export async function phonePage(browser) {
   const phone = { ...devices['Pixel 7'] };
   delete phone.defaultBrowserType;
-  // The blank shell has no offline worker, and the figures hold the replies through page.route, which a
-  // worker's requests pass by.
+  // Without the offline worker: the figures are of the app's own start and drawing (the blank shell
+  // has none), and a page that the worker controls sends its requests past the benchmark's routes.
   const context = await browser.newContext({
     ...phone,
     viewport: { width: 390, height: 844 },

@@ -7,6 +7,7 @@ import { resetServer } from './support/server';
 import { E2E_WWW, NEXT_BUILD, RUN_BUILD, serveBuild } from './support/served-build.mjs';
 
 const port = process.env['E2E_PORT'] ?? '8123';
+
 const UPDATE_TITLE = 'Eine neue Version ist verfügbar.';
 
 /** The main script that the page's index.html loads: it names the version on screen. */

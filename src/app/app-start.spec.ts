@@ -64,6 +64,16 @@ describe('MyApp start-up', () => {
     expect(fakes.navigation.menuEnabled).toBe(false);
   });
 
+  it('asks for the device description only once the first screen has loaded and been painted', async () => {
+    const getInfo = vi.spyOn(fakes.device, 'getInfo');
+    await start({ appState: 'showRegisterPage' });
+    expect(lastRoot()?.screen).toBe(RegisterPage);
+    await settled();
+    expect(getInfo).not.toHaveBeenCalled();
+    (lastRoot()!.args as Pick<RegisterPage, 'loadCallback'>).loadCallback!();
+    await vi.waitFor(() => expect(getInfo).toHaveBeenCalledOnce());
+  });
+
   it('with app state "showRegisterPage" opens the registration screen, locked to portrait in the installed app', async () => {
     await start({ appState: 'showRegisterPage' });
     expect(lastRoot()?.screen).toBe(RegisterPage);

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { setAssetPath } from '@ionic/core/components';
 import { setAssetPath as setIconAssetPath } from 'ionicons/components';
-import { BigErrorPage } from '../pages/big-error/big-error.page';
-import { RegisterPage } from '../pages/register/register.page';
 import { AppPlatform, type Unsubscribe } from '../platform/app-platform/app-platform';
 import { DevicePort } from '../platform/device/device-port';
 import { Dialogs } from '../platform/dialogs/dialogs';
@@ -16,6 +14,7 @@ import { asRecord, countsAsTrue, isGiven } from '../core/values';
 import { MenuProvider } from './menu';
 import { ScreenDispatchProvider } from './screen-dispatch';
 import { preloadScreens } from './screen-registry';
+import { registerStartIcons } from './start-icons';
 import { NOTIFICATIONS_SCREEN } from '../components/module-header/notifications-screen';
 import { PushProvider } from '../providers/push/push';
 
@@ -52,10 +51,18 @@ export class AppStartProvider {
   }
 
   initializeApp(): void {
+    // Whichever screen comes first (registration, error or module), the code of the others
+    // follows it, so that they open offline too.
+    this.dispatch.afterFirstScreen(() => {
+      this.storage.readDeviceInfo();
+      this.dialogs.preload();
+      preloadScreens();
+    });
     // Icons named by the server load from svg/<name>.svg beside the app. Ionic's components and
     // the ion-icon element each keep their own copy of the asset path.
     setAssetPath(this.platform.assetBase());
     setIconAssetPath(this.platform.assetBase());
+    registerStartIcons();
     this.platform.ready().then(
       () => this.platformReady(),
       (error: unknown) => console.error('the platform did not become ready', error),
@@ -81,7 +88,7 @@ export class AppStartProvider {
     console.log('=== OPENING REGISTER VIEW');
     if (!this.platform.isMobileWeb()) this.platform.lockPortrait();
     this.navigation.enableMenu(false);
-    this.navigation.setRoot(RegisterPage, {
+    this.dispatch.setRootScreen('RegisterPage', {
       loadCallback: () => this.dispatch.hideSplash(),
       loadMainCallable: (hasAlert?: boolean) => {
         if (hasAlert === true) this.dispatch.dontHideAlerts = true;
@@ -103,7 +110,6 @@ export class AppStartProvider {
       }
       this.menu.openStoredMenu();
       this.tryInitPush();
-      preloadScreens();
       this.resumeEvent?.();
       this.resumeEvent = this.platform.onResume(() => this.menu.loadFromApi(false, true));
     });
@@ -119,7 +125,10 @@ export class AppStartProvider {
 
   /** The inbox goes on top of whatever screen is shown; the module on screen stays the current one. */
   showNotifications(): void {
-    if (this.notificationsScreen) this.navigation.push(this.notificationsScreen);
+    this.notificationsScreen?.().then(
+      (screen) => this.navigation.push(screen),
+      (error: unknown) => console.error('the inbox could not be loaded', error),
+    );
   }
 
   showNotLoggedInAlert(): void {
@@ -235,7 +244,7 @@ export class AppStartProvider {
           this.deviceReAuthFailed();
           return;
         }
-        this.navigation.setRoot(BigErrorPage, {
+        this.dispatch.setRootScreen('BigErrorPage', {
           messageTitle: 'Keine Internetverbindung',
           messageText: 'Konnte nicht zum Server verbinden. Bitte gehen Sie online und versuchen Sie es erneut.',
           buttonText: 'Erneut versuchen',

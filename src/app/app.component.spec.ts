@@ -13,12 +13,22 @@ import {
   lastRoot,
   LOGIN,
   appStart,
+  dispatch,
   http,
   queryOf,
   requests,
 } from './shell-testbed';
 
 setUpShellTests();
+
+/** The first screen has loaded and called its callback, and the frame after it was painted. */
+async function firstScreenPainted(): Promise<void> {
+  (lastRoot()!.args as { callback: () => void }).callback();
+  await vi.waitFor(() => {
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-menu ion-list')).not.toBeNull();
+  });
+}
 
 describe('MyApp side menu and back button', () => {
   beforeEach(async () => {
@@ -27,7 +37,18 @@ describe('MyApp side menu and back button', () => {
     backgroundRefreshes();
   });
 
-  it('shows the white logo, the headings and a button per module, the current one highlighted', () => {
+  it('renders the rows of the side menu only after the first screen was painted', async () => {
+    fixture.detectChanges();
+    const menu = (fixture.nativeElement as HTMLElement).querySelector('ion-menu')!;
+    expect(menu.querySelector('ion-item')).toBeNull();
+    expect(dispatch.firstScreenPainted()).toBe(false);
+    await firstScreenPainted();
+    fixture.detectChanges();
+    expect(menu.querySelectorAll('ion-item').length).toBeGreaterThan(0);
+  });
+
+  it('shows the white logo, the headings and a button per module, the current one highlighted', async () => {
+    await firstScreenPainted();
     fixture.detectChanges();
     const menu = (fixture.nativeElement as HTMLElement).querySelector('ion-menu')!;
     expect(menu.querySelector('img')?.getAttribute('src')).toBe('assets/img/logo-white.svg');
@@ -46,7 +67,8 @@ describe('MyApp side menu and back button', () => {
     ]);
   });
 
-  it('opens the tapped module and closes the menu; tapping the current one only closes it', () => {
+  it('opens the tapped module and closes the menu; tapping the current one only closes it', async () => {
+    await firstScreenPainted();
     fixture.detectChanges();
     const items = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-item')];
     fakes.navigation.steps.length = 0;

@@ -6,7 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNavComponent } from '../platform/navigation/ion-nav.component';
 import { Navigation } from '../platform/navigation/navigation';
 import type { ModuleEntry, SectionHeading, SectionItem } from '../core/module-entry';
 import { AppStartProvider } from './app-start';
@@ -22,14 +22,15 @@ import { ScreenDispatchProvider, type OpenPageOptions } from './screen-dispatch'
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNav],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNavComponent],
 })
 export class MyApp implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly appStart = inject(AppStartProvider);
   private readonly menu = inject(MenuProvider);
   private readonly dispatch = inject(ScreenDispatchProvider);
-  private readonly nav = viewChild(IonNav);
+  private readonly nav = viewChild(IonNavComponent);
+  protected readonly menuShown = this.dispatch.firstScreenPainted;
 
   constructor() {
     this.initializeApp();

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { BigErrorPage } from '../pages/big-error/big-error.page';
+import { Injectable, inject, signal } from '@angular/core';
 import { Navigation } from '../platform/navigation/navigation';
 import type { ApiError } from '../providers/api-service/api-error';
 import { ApiServiceProvider } from '../providers/api-service/api-service';
@@ -22,7 +21,8 @@ const LOAD_ERROR_ID = 'loadError';
  */
 @Injectable({ providedIn: 'root' })
 export class MenuProvider {
-  sectionItems: SectionItem[] = [];
+  /** A signal, so that the side menu redraws whichever callback replaced the list. */
+  private readonly items = signal<SectionItem[]>([]);
 
   private readonly navigation = inject(Navigation);
   private readonly api = inject(ApiServiceProvider);
@@ -30,6 +30,14 @@ export class MenuProvider {
   private readonly moduleCache = inject(ModuleCacheProvider);
   private readonly status = inject(StatusProvider);
   private readonly dispatch = inject(ScreenDispatchProvider);
+
+  get sectionItems(): SectionItem[] {
+    return this.items();
+  }
+
+  set sectionItems(items: SectionItem[]) {
+    this.items.set(items);
+  }
 
   /**
    * Fetches the header and makes it the menu. With `display` the index module opens afterwards and
@@ -153,7 +161,7 @@ export class MenuProvider {
     console.warn(`header request failed (${error.type})`);
     this.status.loading--;
     if (display) {
-      this.navigation.setRoot(BigErrorPage, {
+      this.dispatch.setRootScreen('BigErrorPage', {
         messageTitle: 'Keine Internetverbindung',
         messageText:
           'Konnte nicht zum Internet verbinden und es sind keine Offline-Daten im Speicher. ' +

@@ -1,4 +1,5 @@
-import { Injectable, inject, type Type } from '@angular/core';
+import { Injectable, inject, signal, type Type } from '@angular/core';
+import { afterNextPaint } from '../core/after-paint';
 import { HomePage } from '../pages/home/home.page';
 import { AppPlatform } from '../platform/app-platform/app-platform';
 import { Dialogs } from '../platform/dialogs/dialogs';
@@ -51,8 +52,8 @@ const MODULE_SCREENS: Record<string, ScreenName> = {
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenDispatchProvider {
-  /** The module whose screen is the root of the stack; none at start and after a reset. */
-  currentModule: ModuleId = undefined;
+  /** A signal, so that the highlighted row of the side menu follows it. */
+  private readonly current = signal<ModuleId>(undefined);
   /** Keeps a banner that was just shown (the welcome) while the first module opens. */
   dontHideAlerts = false;
   isOnPushedPage = false;
@@ -64,10 +65,24 @@ export class ScreenDispatchProvider {
   private readonly storage = inject(OfflineStorageProvider);
   private readonly moduleCache = inject(ModuleCacheProvider);
   private readonly status = inject(StatusProvider);
+  /** True from the first paint after the first screen called `hideSplash`. */
+  readonly firstScreenPainted = signal(false);
+  private paintAwaited = false;
+  private readonly afterFirstScreenTasks: (() => void)[] = [];
+
   /** Set once by the start-up service when it is created. */
   private shell: ShellActions | undefined = undefined;
   /** Counts the opens that went on, so that a screen whose code arrives late does not cover a newer one. */
   private openSerial = 0;
+
+  /** The module whose screen is the root of the stack; none at start and after a reset. */
+  get currentModule(): ModuleId {
+    return this.current();
+  }
+
+  set currentModule(id: ModuleId) {
+    this.current.set(id);
+  }
 
   connect(shell: ShellActions): void {
     this.shell = shell;
@@ -181,6 +196,24 @@ export class ScreenDispatchProvider {
     this.platform.hideSplash();
     // The offline worker registers once the first screen is shown, so it never slows the start.
     this.appUpdate.start();
+    if (this.paintAwaited) return;
+    this.paintAwaited = true;
+    afterNextPaint(() => {
+      this.firstScreenPainted.set(true);
+      for (const task of this.afterFirstScreenTasks.splice(0)) runLogged(task);
+    });
+  }
+
+  /**
+   * Runs `task` once the first screen is on screen (at once when it is), for work that the start
+   * does not need before it: the side menu, the screens' code, the device description.
+   */
+  afterFirstScreen(task: () => void): void {
+    if (this.firstScreenPainted()) {
+      runLogged(task);
+    } else {
+      this.afterFirstScreenTasks.push(task);
+    }
   }
 
   /** Shows the segment of the screen on top in the address of the web page. */
@@ -188,6 +221,21 @@ export class ScreenDispatchProvider {
     this.navigation.activeScreen().then(
       (screen) => this.navigation.showAddressFragment(addressFragmentFor(screen)),
       (error: unknown) => console.warn('could not update the address', error),
+    );
+  }
+
+  /**
+   * Makes a screen of the registry the root once its code is there (the registration and error
+   * screens are not part of the start bundle), unless another screen was opened meanwhile.
+   */
+  setRootScreen(name: ScreenName, args: ScreenArgs): void {
+    const serial = ++this.openSerial;
+    const loading = loadScreen(name) ?? Promise.reject(new Error(`no screen ${name} in this version`));
+    loading.then(
+      (screen) => {
+        if (serial === this.openSerial) this.navigation.setRoot(screen, args);
+      },
+      (error: unknown) => console.error(`the screen ${name} could not be loaded`, error),
     );
   }
 
@@ -203,4 +251,12 @@ export class ScreenDispatchProvider {
 /** Two module ids name the same module; an absent id equals another absent one (the settings entry). */
 function sameModule(a: ModuleId, b: ModuleId): boolean {
   return isGiven(a) || isGiven(b) ? sameId(a, b) : true;
+}
+
+function runLogged(task: () => void): void {
+  try {
+    task();
+  } catch (error) {
+    console.error('a task after the first screen failed', error);
+  }
 }

@@ -38,6 +38,7 @@ const SCREENS: Partial<Record<ScreenName, () => Promise<Type<unknown>>>> = {
   BigErrorPage: () => import('../pages/big-error/big-error.page').then((m) => m.BigErrorPage),
   BoxListViewPage: () => import('../pages/box-list-view/box-list-view.page').then((m) => m.BoxListViewPage),
   EmployeeListPage: () => import('../pages/employee-list/employee-list.page').then((m) => m.EmployeeListPage),
+  NotificationsPage: () => loadNotificationsScreen(),
   RegisterCodePage: () => import('../pages/register-code/register-code.page').then((m) => m.RegisterCodePage),
   RegisterEmailPage: () => import('../pages/register-email/register-email.page').then((m) => m.RegisterEmailPage),
   RegisterOptionsPage: () =>
@@ -47,6 +48,11 @@ const SCREENS: Partial<Record<ScreenName, () => Promise<Type<unknown>>>> = {
   ShowcasePage: () => import('../pages/showcase/showcase.page').then((m) => m.ShowcasePage),
   TimetableListPage: () => import('../pages/timetable-list/timetable-list.page').then((m) => m.TimetableListPage),
 };
+
+/** The inbox, which the title bars and a tapped push message open. */
+export function loadNotificationsScreen(): Promise<Type<unknown>> {
+  return import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage);
+}
 
 /** The screen of this name once its code is there; undefined for a screen this build lacks. */
 export function loadScreen(name: ScreenName): Promise<Type<unknown>> | undefined {

@@ -8,9 +8,10 @@
  */
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { StatusProvider } from '../providers/status/status';
+import { provideIonic } from './provide-ionic';
+import { loadScreen, type ScreenName } from './screen-registry';
 import { appTestProviders, settled } from '../testing/app-test-providers';
 import { PlatformFakes } from '../testing/platform-fakes';
 import { apiBaseUrl } from '../core/globals';
@@ -36,10 +37,29 @@ export let logs: string[];
 
 /** A fresh TestBed for every test of the calling spec; each test ends with no request left open. */
 export function setUpShellTests(): void {
+  // The screens' code arrives once per file, so that a test that opens one waits one task, as for the others.
+  beforeAll(async () => {
+    const names: ScreenName[] = [
+      'BigErrorPage',
+      'BoxListViewPage',
+      'EmployeeListPage',
+      'NotificationsPage',
+      'RegisterCodePage',
+      'RegisterEmailPage',
+      'RegisterOptionsPage',
+      'RegisterPage',
+      'SettingsPage',
+      'ShowcasePage',
+      'TimetableListPage',
+    ];
+    await Promise.all(names.map((name) => loadScreen(name)));
+  });
+
   beforeEach(() => {
     fakes = new PlatformFakes();
     TestBed.configureTestingModule({
-      providers: [...appTestProviders(fakes), provideIonicAngular()],
+      imports: [MyApp],
+      providers: [...appTestProviders(fakes), provideIonic({})],
     });
     status = TestBed.inject(StatusProvider);
     http = TestBed.inject(HttpTestingController);
@@ -64,6 +84,8 @@ export function setUpShellTests(): void {
 /** Starts the app on a store holding `stored`, and lets the start run as far as it goes alone. */
 export async function start(stored: Record<string, unknown> = {}): Promise<void> {
   for (const [key, value] of Object.entries(stored)) fakes.store.data.set(key, value);
+  // The side menu is a deferred block, whose parts the compiler loads apart.
+  await TestBed.compileComponents();
   fixture = TestBed.createComponent(MyApp);
   app = fixture.componentInstance;
   appStart = TestBed.inject(AppStartProvider);

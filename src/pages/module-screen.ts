@@ -1,4 +1,4 @@
-import { type AfterViewInit, Directive, type OnInit, inject, viewChild } from '@angular/core';
+import { type AfterViewInit, ChangeDetectorRef, Directive, type OnInit, inject, viewChild } from '@angular/core';
 import type { ModuleEntry } from '../core/module-entry';
 import { countsAsTrue } from '../core/values';
 import type { HeaderInfo } from '../components/module-header/header-info';
@@ -53,6 +53,9 @@ export abstract class ModuleScreen implements OnInit, AfterViewInit, ViewWillEnt
   protected readonly moduleCache = inject(ModuleCacheProvider);
   protected readonly status = inject(StatusProvider);
 
+  /** For a subclass's own state that arrives in callbacks (the data itself is covered here). */
+  protected readonly changes = inject(ChangeDetectorRef);
+
   /** The one display function handed to the cache, for cached and fresh replies alike. */
   private readonly show = (data: ModuleResponse): void => this.loadData(data);
 
@@ -97,7 +100,12 @@ export abstract class ModuleScreen implements OnInit, AfterViewInit, ViewWillEnt
   /** The screen's own creation steps, after the hooks are installed and before anything loads. */
   protected onCreate(): void {}
 
+  /**
+   * Every display of module data ends here, so this is where the screen asks to be redrawn: the
+   * data arrives from store and network callbacks, which no change detection follows by itself.
+   */
   setModuleHeaderData(data: ModuleEntry | ModuleResponse): void {
+    this.changes.markForCheck();
     this.moduleHeaderData = { title: data.moduleTitle, color: data.moduleColor };
     this.loadHeaderDataReady = true;
     this.loadHeaderData();

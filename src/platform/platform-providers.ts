@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import { inject, type Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppPlatform } from './app-platform/app-platform';
 import { CapacitorDevice } from './device/capacitor-device';
@@ -12,6 +12,7 @@ import { IonicAppPlatform } from './app-platform/ionic-app-platform';
 import { IonicDialogs } from './dialogs/ionic-dialogs';
 import { IonicNavigation } from './navigation/ionic-navigation';
 import { KeyValueStore } from './key-value-store/key-value-store';
+import { StartSnapshot } from './key-value-store/start-snapshot';
 import { MlKitQrScanner } from './qr-scanner/ml-kit-qr-scanner';
 import { Navigation } from './navigation/navigation';
 import { PushClient } from './push-client/push-client';
@@ -24,7 +25,10 @@ import { WebQrScanner } from './qr-scanner/web-qr-scanner';
 /** The one place that picks the implementation of each port for the running platform. */
 export function platformProviders(native = Capacitor.isNativePlatform()): Provider[] {
   return [
-    { provide: KeyValueStore, useClass: IndexedDbStore },
+    {
+      provide: KeyValueStore,
+      useFactory: () => new IndexedDbStore(inject(StartSnapshot, { optional: true }) ?? undefined),
+    },
     { provide: AppPlatform, useClass: IonicAppPlatform },
     { provide: Dialogs, useClass: IonicDialogs },
     { provide: Navigation, useClass: IonicNavigation },

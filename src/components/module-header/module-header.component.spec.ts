@@ -33,7 +33,10 @@ describe('ModuleHeaderComponent', () => {
   function setUp(inbox?: Type<unknown>) {
     fakes = new PlatformFakes();
     TestBed.configureTestingModule({
-      providers: [...fakes.providers, ...(inbox ? [{ provide: NOTIFICATIONS_SCREEN, useValue: inbox }] : [])],
+      providers: [
+        ...fakes.providers,
+        ...(inbox ? [{ provide: NOTIFICATIONS_SCREEN, useValue: () => Promise.resolve(inbox) }] : []),
+      ],
     });
     status = TestBed.inject(StatusProvider);
   }
@@ -184,6 +187,7 @@ describe('ModuleHeaderComponent', () => {
       status.notificationButton = true;
       const screen = await openScreen();
       screen.button('notifications')!.click();
+      await Promise.resolve();
       expect(fakes.navigation.steps).toEqual([{ action: 'push', screen: InboxScreen, args: undefined }]);
     });
 

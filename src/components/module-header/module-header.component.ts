@@ -71,7 +71,10 @@ export class ModuleHeaderComponent {
       console.warn('notifications button: no inbox screen is provided');
       return;
     }
-    this.navigation.push(this.notificationsScreen);
+    this.notificationsScreen().then(
+      (screen) => this.navigation.push(screen),
+      (error: unknown) => console.error('notifications button: the inbox could not be loaded', error),
+    );
   }
 
   loadHeaderInfo(headerData: HeaderInfo): void {

@@ -18,6 +18,7 @@ let screen: BoxActionScreen & {
   openPageCallable: Mock<OpenPageCallable>;
   registerCallable: Mock<() => void>;
   refreshData: Mock<() => void>;
+  redraw: Mock<() => void>;
 };
 let actions: BoxActions;
 
@@ -32,6 +33,7 @@ beforeEach(() => {
     openPageCallable: vi.fn<OpenPageCallable>(),
     registerCallable: vi.fn<() => void>(),
     refreshData: vi.fn<() => void>(),
+    redraw: vi.fn<() => void>(),
   };
   actions = TestBed.runInInjectionContext(() => new BoxActions(screen));
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -25,6 +25,8 @@ export interface BoxActionScreen {
   readonly openPageCallable?: OpenPageCallable;
   readonly registerCallable?: () => void;
   refreshData(): void;
+  /** Asks for a redraw after a reply changed what the screen's boxes show (a form's state). */
+  redraw(): void;
 }
 
 /**
@@ -95,11 +97,16 @@ export class BoxActions {
     this.api.post(
       params,
       values,
-      (reply) => this.btnClick(applyFormReply(form, reply)),
+      (reply) => {
+        const next = applyFormReply(form, reply);
+        this.screen.redraw();
+        this.btnClick(next);
+      },
       () => {
         form.isLoading = false;
         console.warn("[form submit] error submitting form '" + form.formId + "' to server.");
         showFormMessage(form, SUBMIT_FAILED_MESSAGE, ERROR_COLOR);
+        this.screen.redraw();
       },
     );
   }

@@ -98,6 +98,11 @@ export class BoxListViewPage extends ModuleScreen implements ViewWillLeave, BoxL
     this.scrollToBox(boxIndex);
   }
 
+  /** A form's reply changes the state of its box, which the boxes read as they are drawn. */
+  redraw(): void {
+    this.changes.markForCheck();
+  }
+
   ionViewWillLeave(): void {
     this.actions.removeBackButtonHandler();
   }

@@ -136,10 +136,12 @@ describe('EmployeeListPage: the list', () => {
     expect(screen.title()).toBe('Lehrpersonen');
     expect(screen.root.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('Suchen');
 
-    screen.page.searchInput('hud');
+    // Typed and cancelled as the search field reports it, so that the screen redraws as it does for a person.
+    const field = screen.root.querySelector('ion-searchbar')!;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'hud' } }));
     await screen.redraw();
     expect(screen.names()).toEqual(['Daniel Huber']);
-    screen.page.cancelSearch();
+    field.dispatchEvent(new CustomEvent('ionCancel'));
     await screen.redraw();
     expect(screen.names()).toEqual(['Anna Berger', 'Carla Meier', 'Daniel Huber']);
     expect(screen.page.searchText).toBe('');

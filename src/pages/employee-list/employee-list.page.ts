@@ -105,7 +105,10 @@ export class EmployeeListPage extends ModuleScreen {
     this.doLocate();
     this.api.getFullAuthUrl(
       { type: 'image', id: this.headerData?.moduleId, imageId: asParam(contact.imageId) },
-      (url) => (this.avatarImageUrlLoad = url),
+      (url) => {
+        this.avatarImageUrlLoad = url;
+        this.changes.markForCheck();
+      },
     );
   }
 
@@ -174,8 +177,12 @@ export class EmployeeListPage extends ModuleScreen {
         const record = asRecord(reply);
         if (!record) throw new TypeError('location reply is not a record');
         this.liveLocation = textOf(record['text']);
+        this.changes.markForCheck();
       },
-      () => (this.liveLocation = LOCATE_FAILED),
+      () => {
+        this.liveLocation = LOCATE_FAILED;
+        this.changes.markForCheck();
+      },
     );
   }
 

@@ -173,7 +173,10 @@ describe('HomePage', () => {
   ])('module %s (reply for %s): every date carries the icon "%s"', async (moduleId, replyId, icon) => {
     const rows = [{ date: 'Mo, 1.' }, { date: 'Di, 2.' }];
     const screen = await open([{ rows }, { rows }], moduleId, { moduleId: replyId });
-    const icons = screen.cards().map((card) => card.querySelector('.date ion-icon')?.getAttribute('name'));
+    // The property the binding sets: the element reflects it to its attribute only once it has rendered.
+    const icons = screen
+      .cards()
+      .map((card) => card.querySelector<HTMLElement & { name?: string }>('.date ion-icon')?.name);
     expect(icons).toEqual([icon, icon, icon, icon]);
     expect(screen.page.dateIcon).toBe(icon);
   });

@@ -205,8 +205,9 @@ describe('NotificationsPage', () => {
   it('an inbox opened over this one keeps the menu disabled: the one entered disables it after the one left', async () => {
     const below = await open([]);
     listRequest().flush('{"auth":true,"data":[]}');
-    const above = TestBed.createComponent(NotificationsPage).componentInstance;
-    above.ngOnInit();
+    const aboveFixture = TestBed.createComponent(NotificationsPage);
+    aboveFixture.detectChanges();
+    const above = aboveFixture.componentInstance;
     below.ionViewWillLeave();
     above.ionViewWillEnter();
     expect(fakes.navigation.menuEnabled).toBe(false);

@@ -75,6 +75,8 @@ async function enter(
   body: unknown = { status: 'emailSent', sentTo: 'l**.b******@stud.x.ch', useruid: 2041, firstname: 'Lea' },
 ): Promise<void> {
   page.email = email;
+  // As typing does: the field's input event marks the screen for its next redraw.
+  fixture.componentRef.changeDetectorRef.markForCheck();
   page.enterEmail();
   await reply(nextRequest(), JSON.stringify(body));
 }

@@ -1,4 +1,4 @@
-import { Component, type AfterViewInit, type Type, inject } from '@angular/core';
+import { Component, type AfterViewInit, type Type, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -32,7 +32,8 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
   loadCallback: (() => void) | undefined = undefined;
   loadMainCallable: ((hasAlert?: boolean) => void) | undefined = undefined;
 
-  showLoading = false;
+  /** While a code is with the server; set from scanner, dialog and network callbacks, so a signal. */
+  private readonly loading = signal(false);
 
   private readonly navigation = inject(Navigation);
   private readonly dialogs = inject(Dialogs);
@@ -40,6 +41,14 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
   private readonly api = inject(ApiServiceProvider);
   private readonly storage = inject(OfflineStorageProvider);
   private readonly status = inject(StatusProvider);
+
+  get showLoading(): boolean {
+    return this.loading();
+  }
+
+  set showLoading(on: boolean) {
+    this.loading.set(on);
+  }
 
   ngAfterViewInit(): void {
     this.loadCallback?.();

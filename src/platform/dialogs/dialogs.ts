@@ -28,6 +28,9 @@ export interface DialogOptions {
 export abstract class Dialogs {
   abstract show(options: DialogOptions): void;
 
+  /** Fetches what showing a dialog needs ahead of the first one, so that a dialog shows offline too. */
+  preload(): void {}
+
   /** The dialog of a failed user action: "Fehler", the message and one "OK". */
   showError(message: string): void {
     this.show({ title: 'Fehler', message, buttons: [{ text: 'OK' }] });

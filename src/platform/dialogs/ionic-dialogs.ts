@@ -1,11 +1,17 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { IonicSafeString } from '@ionic/core/components';
 import type { AlertInput } from '@ionic/angular';
 import { guardMarkupTap } from '../../core/markup-tap';
-import { purifyHtml } from '../../core/purify-html';
 import { ExternalLinks } from '../external-links/external-links';
 import { Dialogs, type DialogOptions } from './dialogs';
+
+/**
+ * The alert's code and the sanitizer, fetched together the first time a dialog is shown: most
+ * starts show none, and neither is small.
+ */
+function loadDialogCode() {
+  return Promise.all([import('@ionic/angular/alert-controller'), import('../../core/purify-html')]);
+}
 
 /**
  * Dialogs as Ionic alerts; the message is purified before Ionic is told to trust it, and a tap on
@@ -13,8 +19,12 @@ import { Dialogs, type DialogOptions } from './dialogs';
  */
 @Injectable()
 export class IonicDialogs extends Dialogs {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly links = inject(ExternalLinks);
+
+  override preload(): void {
+    loadDialogCode().catch((error: unknown) => console.warn('the dialog code could not be preloaded', error));
+  }
 
   show(options: DialogOptions): void {
     const inputs: AlertInput[] = (options.inputs ?? []).map((input) => ({
@@ -25,18 +35,20 @@ export class IonicDialogs extends Dialogs {
       label: input.label,
       checked: input.checked,
     }));
-    this.alerts
-      .create({
-        header: options.title,
-        message: options.message === undefined ? undefined : new IonicSafeString(purifyHtml(options.message)),
-        inputs,
-        backdropDismiss: options.backdropDismiss ?? true,
-        buttons: options.buttons.map((button) => ({
-          text: button.text,
-          role: button.role,
-          handler: (values: unknown) => button.handler?.(toValues(values)),
-        })),
-      })
+    loadDialogCode()
+      .then(([{ AlertController }, { purifyHtml }]) =>
+        this.injector.get(AlertController).create({
+          header: options.title,
+          message: options.message === undefined ? undefined : new IonicSafeString(purifyHtml(options.message)),
+          inputs,
+          backdropDismiss: options.backdropDismiss ?? true,
+          buttons: options.buttons.map((button) => ({
+            text: button.text,
+            role: button.role,
+            handler: (values: unknown) => button.handler?.(toValues(values)),
+          })),
+        }),
+      )
       .then((alert) => {
         alert.addEventListener('click', (event) => {
           const tap = guardMarkupTap(event);

@@ -1,5 +1,5 @@
 import { Injectable, inject, type Type } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { menuController } from '@ionic/core/components';
 import { AppPlatform } from '../app-platform/app-platform';
 import { addressWithFragment } from './address-with-fragment';
 import { Navigation, type NavStack, type ScreenArgs } from './navigation';
@@ -10,7 +10,8 @@ import { Navigation, type NavStack, type ScreenArgs } from './navigation';
  */
 @Injectable()
 export class IonicNavigation extends Navigation {
-  private readonly menu = inject(MenuController);
+  // Ionic's own controller: the Angular wrapper adds nothing and imports the package's `common` entry.
+  private readonly menu = menuController;
   private readonly platform = inject(AppPlatform);
   private attachNav!: (nav: NavStack) => void;
   private readonly nav = new Promise<NavStack>((resolve) => (this.attachNav = resolve));

@@ -65,13 +65,6 @@ describe('settings', () => {
       true,
       false,
     ],
-    [
-      'fields that are no truth values',
-      { storeOfflineData: 0, loadOfflineDataOnStart: 'no' },
-      { storeOfflineData: 0, loadOfflineDataOnStart: 'no' },
-      false,
-      true,
-    ],
     ['a text', 'storeOfflineData=false', { storeOfflineData: true, loadOfflineDataOnStart: true }, true, true],
     ['a list', [false, false], { storeOfflineData: true, loadOfflineDataOnStart: true }, true, true],
     ['null', null, { storeOfflineData: true, loadOfflineDataOnStart: true }, true, true],
@@ -87,6 +80,24 @@ describe('settings', () => {
     expect(fakes.store.log).toEqual(['set settings']);
     expect(OfflineStorageProvider.storeOfflineData).toBe(store);
     expect(OfflineStorageProvider.loadOfflineDataOnStart).toBe(loadOnStart);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    ['both flags stored', { storeOfflineData: false, loadOfflineDataOnStart: true, theme: 'dark' }, false, true],
+    ['fields that are no truth values', { storeOfflineData: 0, loadOfflineDataOnStart: 'no' }, false, true],
+  ])('%s: made active, and the unchanged settings are not written', async (_, stored, store, loadOnStart) => {
+    fakes.store.data.set('settings', stored);
+    start();
+    const started = vi.fn();
+    storage.loadDefaultSettings(started);
+    await settled();
+    expect(started).toHaveBeenCalledOnce();
+    expect(fakes.store.log).toEqual([]);
+    expect(fakes.store.data.get('settings')).toEqual(stored);
+    expect([OfflineStorageProvider.storeOfflineData, OfflineStorageProvider.loadOfflineDataOnStart]).toEqual([
+      store,
+      loadOnStart,
+    ]);
   });
 
   it('replaces any stored settings by the defaults with force', async () => {
@@ -175,6 +186,7 @@ describe('device identity', () => {
   ])('describes the device from %s', async (_, info, described) => {
     fakes.device.info = info as unknown as typeof fakes.device.info;
     start();
+    storage.readDeviceInfo();
     await settled();
     expect(storage.getDeviceInfo()).toEqual(described);
   });
@@ -183,6 +195,7 @@ describe('device identity', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(fakes.device, 'getInfo').mockRejectedValue(new Error('no plugin'));
     start();
+    storage.readDeviceInfo();
     expect(storage.getDeviceInfo()).toEqual({ manufacturer: '', model: '', os: '', osversion: '' });
     await settled();
     expect(storage.getDeviceInfo()).toEqual({ manufacturer: '', model: '', os: '', osversion: '' });

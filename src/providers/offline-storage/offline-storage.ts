@@ -33,9 +33,16 @@ export class OfflineStorageProvider {
   private readonly store = inject(KeyValueStore);
   private readonly device = inject(DevicePort);
   private deviceInfo: DeviceInfo = { manufacturer: '', model: '', os: '', osversion: '' };
+  private deviceInfoAsked = false;
 
-  constructor() {
-    // The platform answers asynchronously, but the description is wanted at once, long after start.
+  /**
+   * Asks the platform for the device description, once. The platform answers asynchronously, but
+   * the description is wanted at once, long after the start; the shell asks once its first screen
+   * is painted, and a registration asks at the latest when it needs the device's identifier.
+   */
+  readDeviceInfo(): void {
+    if (this.deviceInfoAsked) return;
+    this.deviceInfoAsked = true;
     attempt(() => this.device.getInfo()).then(
       (info) => (this.deviceInfo = describeDevice(info)),
       (error: unknown) => console.warn('[storage] device information unavailable', error),
@@ -67,13 +74,18 @@ export class OfflineStorageProvider {
 
   /**
    * Completes the stored settings with the defaults (or replaces them by the defaults with
-   * `force`), makes them the active flags and writes them back; `callback` runs after the write.
+   * `force`), makes them the active flags and writes them back when that changed them; `callback`
+   * runs after the write, or at once when there was nothing to write.
    */
   loadDefaultSettings(callback?: () => void, force = false): void {
     this.get(SETTINGS_KEY, (stored) => {
       const settings = completeSettings(force ? null : stored);
       this.loadSettings(settings);
-      this.put(SETTINGS_KEY, settings, callback);
+      if (force || !isComplete(stored)) {
+        this.put(SETTINGS_KEY, settings, callback);
+      } else {
+        callback?.();
+      }
     });
   }
 
@@ -128,6 +140,7 @@ export class OfflineStorageProvider {
    * device without a platform identifier (the web page) keeps it across registrations.
    */
   getOrGenUUID(callback: (uuid: string) => void): void {
+    this.readDeviceInfo();
     this.settle(
       'read of the device id',
       () => this.device.getId(),
@@ -185,6 +198,12 @@ function completeSettings(stored: unknown): AppSettings {
   settings['storeOfflineData'] ??= true;
   settings['loadOfflineDataOnStart'] ??= true;
   return settings as AppSettings;
+}
+
+/** Stored settings that completing would leave as they are: a record with both flags given. */
+function isComplete(stored: unknown): boolean {
+  const fields = asRecord(stored);
+  return fields !== undefined && isGiven(fields['storeOfflineData']) && isGiven(fields['loadOfflineDataOnStart']);
 }
 
 function describeDevice(info: Partial<PlatformDeviceInfo> | null | undefined): DeviceInfo {
