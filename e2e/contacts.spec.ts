@@ -20,7 +20,12 @@ function names(page: Page): Locator {
 }
 
 async function openPerson(page: Page, query: string, name: string): Promise<Locator> {
-  await top(page).getByRole('searchbox').fill(query);
+  // Ionic's search bar empties itself a few frames after "Abbrechen", which can wipe a query typed
+  // at once: type until the list shows the query's result.
+  await expect(async () => {
+    await top(page).getByRole('searchbox').fill(query);
+    await expect(names(page).getByText(name, { exact: true })).toBeVisible({ timeout: 1000 });
+  }).toPass();
   await names(page).getByText(name, { exact: true }).click();
   await expect(screenTitle(page)).toHaveText(name);
   return top(page);
