@@ -133,7 +133,12 @@ test('one section is a list with a search field; Saturday, unsplit lessons and t
   await expect(search).toHaveValue('');
   await expect(entries.first()).toHaveText(/AED\s*Dominik Aebi/);
 
-  await search.fill('SP');
+  // Ionic's search bar empties itself a few frames after "Abbrechen", which can wipe a query typed
+  // at once: type until the list shows the query's result.
+  await expect(async () => {
+    await search.fill('SP');
+    await expect(list.getByRole('button', { name: /^SP\s/ })).toBeVisible({ timeout: 1000 });
+  }).toPass();
   await list.getByRole('button', { name: /^SP\s/ }).click();
   await expect(screenTitle(page)).toHaveText('SP');
   expect((await weekColumns(top(page).locator('.week'))).map((c) => c[0])).toEqual([
