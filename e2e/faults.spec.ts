@@ -1,5 +1,5 @@
 import { expect, test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { storeEntries } from './support/app';
+import { storeEntries, writeStore } from './support/app';
 import { openModule, register, screenTitle } from './support/journeys';
 import {
   armFault,
@@ -353,26 +353,6 @@ for (const row of ROWS) {
   });
 }
 
-/** Replaces one stored value, as a reply stored by an earlier version of the app would have. */
-async function putStore(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('veltora');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const put = open.result
-            .transaction('keyval', 'readwrite')
-            .objectStore('keyval')
-            .put(v, k as string);
-          put.onsuccess = () => resolve();
-          put.onerror = () => reject(put.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
-
 const BOXES = 'pgOffline-demo/boxen';
 
 test.describe('a stored module that cannot be shown repairs itself at the next start', () => {
@@ -395,7 +375,7 @@ test.describe('a stored module that cannot be shown repairs itself at the next s
       });
       await page.goto('/');
       await expect(news(page)).toBeVisible();
-      await putStore(page, BOXES, spoil(registered.store[BOXES] as Record<string, unknown>));
+      await writeStore(page, BOXES, spoil(registered.store[BOXES] as Record<string, unknown>));
 
       await page.reload();
       await expect(news(page)).toBeVisible();

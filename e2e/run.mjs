@@ -1,8 +1,7 @@
 // Runs the end-to-end tests: builds the app for the test server's address, finds a Chromium
 // (or installs one), then hands over to Playwright. Extra arguments go to `playwright test`.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { findChromium, installChromium } from './support/chromium.mjs';
+import { chromiumOrExit } from './support/chromium.mjs';
 import { E2E_WWW, RUN_BUILD, serveBuild } from './support/served-build.mjs';
 
 const port = process.env.E2E_PORT ?? '8123';
@@ -12,19 +11,7 @@ function run(command, args, env = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-let chromium = findChromium();
-if (!chromium) {
-  console.log('No Chromium found; installing one.');
-  installChromium();
-  chromium = findChromium();
-}
-if (!chromium || !existsSync(chromium)) {
-  console.error(
-    'No Chromium could be found or installed. Install Chromium (Debian/Ubuntu: apt-get install chromium) ' +
-      'or point CHROME_PATH at a Chromium or Chrome executable, then run the tests again.',
-  );
-  process.exit(1);
-}
+const chromium = chromiumOrExit();
 console.log(`Chromium: ${chromium}`);
 
 run('node', ['scripts/build.mjs', `--output-path=${E2E_WWW}`, '--configuration', 'production'], {

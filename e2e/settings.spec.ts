@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readStore, storeKeys } from './support/app';
+import { readStore, storeKeys, writeStore } from './support/app';
 import { dialog, expectDialog, openMenu, openModule, register, screenTitle } from './support/journeys';
 import { armFault, resetServer, serverRequests } from './support/server';
 
@@ -18,26 +18,6 @@ const CACHE_KEY = /^pgOffline/;
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-/** Writes a key of the app's store, as an earlier run of the app would have. */
-async function writeStore(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('veltora');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const put = open.result
-            .transaction('keyval', 'readwrite')
-            .objectStore('keyval')
-            .put(v, k as string);
-          put.onsuccess = () => resolve();
-          put.onerror = () => reject(put.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
 
 async function waitForCache(page: Page): Promise<void> {
   for (const id of MODULES)

@@ -19,6 +19,26 @@ export async function readStore(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/** Writes a key of the app's store, as an earlier run (or an earlier version) of the app would have. */
+export async function writeStore(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('veltora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const put = open.result
+            .transaction('keyval', 'readwrite')
+            .objectStore('keyval')
+            .put(v, k as string);
+          put.onsuccess = () => resolve();
+          put.onerror = () => reject(put.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
 /** All keys of the app's store. */
 export async function storeKeys(page: Page): Promise<string[]> {
   return page.evaluate(

@@ -52,3 +52,21 @@ export function installChromium() {
   }
   spawnSync('npx', ['playwright', 'install', 'chromium'], { stdio: 'inherit' });
 }
+
+/** The Chromium to test with, installed when none is found; exits with a message when there is none. */
+export function chromiumOrExit() {
+  let chromium = findChromium();
+  if (!chromium) {
+    console.log('No Chromium found; installing one.');
+    installChromium();
+    chromium = findChromium();
+  }
+  if (!chromium || !existsSync(chromium)) {
+    console.error(
+      'No Chromium could be found or installed. Install Chromium (Debian/Ubuntu: apt-get install chromium) ' +
+        'or point CHROME_PATH at a Chromium or Chrome executable, then run the tests again.',
+    );
+    process.exit(1);
+  }
+  return chromium;
+}
