@@ -20,10 +20,11 @@ function names(page: Page): Locator {
 }
 
 async function openPerson(page: Page, query: string, name: string): Promise<Locator> {
-  // Ionic's search bar empties itself a few frames after "Abbrechen", which can wipe a query typed
-  // at once: type until the list shows the query's result.
+  // Ionic's search bar empties itself 64 ms after "Abbrechen", which wipes a query typed at once:
+  // type until the query's result stays on the list past that moment.
   await expect(async () => {
     await top(page).getByRole('searchbox').fill(query);
+    await page.waitForTimeout(100);
     await expect(names(page).getByText(name, { exact: true })).toBeVisible({ timeout: 1000 });
   }).toPass();
   await names(page).getByText(name, { exact: true }).click();

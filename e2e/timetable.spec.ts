@@ -133,10 +133,11 @@ test('one section is a list with a search field; Saturday, unsplit lessons and t
   await expect(search).toHaveValue('');
   await expect(entries.first()).toHaveText(/AED\s*Dominik Aebi/);
 
-  // Ionic's search bar empties itself a few frames after "Abbrechen", which can wipe a query typed
-  // at once: type until the list shows the query's result.
+  // Ionic's search bar empties itself 64 ms after "Abbrechen", which wipes a query typed at once:
+  // type until the query's result stays on the list past that moment.
   await expect(async () => {
     await search.fill('SP');
+    await page.waitForTimeout(100);
     await expect(list.getByRole('button', { name: /^SP\s/ })).toBeVisible({ timeout: 1000 });
   }).toPass();
   await list.getByRole('button', { name: /^SP\s/ }).click();
