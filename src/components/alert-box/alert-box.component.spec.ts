@@ -2,32 +2,15 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import type { BannerAlert } from '../../providers/status/banner-alert';
 import { StatusProvider } from '../../providers/status/status';
 import { AlertBoxComponent } from './alert-box.component';
+import { loadError, notAuthenticated } from '../../testing/banner-alerts';
 
 let status: StatusProvider;
 
 beforeEach(() => {
   status = TestBed.inject(StatusProvider);
 });
-
-const loadError: BannerAlert = {
-  title: 'Keine Internetverbindung!',
-  text: 'Neue Daten können nicht abgerufen werden ohne Internetverbindung.',
-  sticky: true,
-  id: 'loadError',
-  button: { text: 'Erneut versuchen', action: () => undefined },
-};
-
-const notAuthenticated: BannerAlert = {
-  title: 'Nicht angemeldet!',
-  text: 'Sie haben eingeschränkten Zugriff.',
-  sticky: true,
-  type: 'warning',
-  id: 'notAuthenticated',
-  button: { text: 'Jetzt anmelden', action: () => undefined },
-};
 
 @Component({
   imports: [AlertBoxComponent],

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import type { BannerAlert } from './banner-alert';
 import { StatusProvider } from './status';
+import { loadError, notAuthenticated } from '../../testing/banner-alerts';
 
 let status: StatusProvider;
 
@@ -21,23 +21,6 @@ function shown() {
     priority: status.banner().priority,
   };
 }
-
-const loadError: BannerAlert = {
-  title: 'Keine Internetverbindung!',
-  text: 'Neue Daten können nicht abgerufen werden ohne Internetverbindung.',
-  sticky: true,
-  id: 'loadError',
-  button: { text: 'Erneut versuchen', action: () => undefined },
-};
-
-const notAuthenticated: BannerAlert = {
-  title: 'Nicht angemeldet!',
-  text: 'Sie haben eingeschränkten Zugriff.',
-  sticky: true,
-  type: 'warning',
-  id: 'notAuthenticated',
-  button: { text: 'Jetzt anmelden', action: () => undefined },
-};
 
 describe('StatusProvider banner', () => {
   it('starts hidden, with priority 0 and the grey background', () => {
