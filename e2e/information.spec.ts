@@ -53,6 +53,9 @@ test("the information screen shows the server's text with its date and starts th
 test('offline, the information screen shows the text that comes with the app', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Weitere Informationen' })).toBeVisible();
+  // The screens behind the buttons are fetched after the first screen; offline before that, a web
+  // page without its offline worker could not open them.
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Weitere Informationen' }).click();
   await expect(page.getByText('Achtung, diese Version der Datenschutzbestimmungen')).toBeVisible();

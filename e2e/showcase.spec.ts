@@ -19,7 +19,11 @@ const FRAME_DOCUMENT = /\/assets\/showcase\/frame\.html$/;
 
 /** The document of the showcase frame, to run code inside it as the page's own scripts do. */
 function pageDocument(page: Page): Frame {
-  const frame = page.frames().find((f) => FRAME_DOCUMENT.test(f.url()));
+  // Every reply gets a frame of its own: the newest one still attached is the page on screen.
+  const frame = page
+    .frames()
+    .filter((f) => !f.isDetached() && FRAME_DOCUMENT.test(f.url()))
+    .at(-1);
   if (!frame) throw new Error('no showcase frame');
   return frame;
 }
@@ -28,7 +32,16 @@ function pageDocument(page: Page): Frame {
 async function pageLoaded(page: Page): Promise<FrameLocator> {
   const frame = frameOf(page);
   await expect(frame.locator('h1')).toHaveText('Gymnasium Lindenhof Seewil');
-  await expect.poll(() => pageDocument(page).evaluate(() => document.readyState)).toBe('complete');
+  // A frame replaced by the next reply's while it is asked answers nothing: ask the next one.
+  await expect
+    .poll(async () => {
+      try {
+        return await pageDocument(page).evaluate(() => document.readyState);
+      } catch {
+        return 'replaced';
+      }
+    })
+    .toBe('complete');
   return frame;
 }
 
