@@ -136,7 +136,8 @@ async function main() {
   const executablePath = chromiumPath();
   const appBuild = ['scripts/build.mjs', '--output-path=.bench/app', '--configuration', 'production'];
   build('the app', process.execPath, appBuild, { VELTORA_BASE_URL: APP_URL });
-  build('the blank shell', 'npx', ['ng', 'build', 'blank-shell']);
+  // Bundled the way scripts/build.mjs bundles the app (chunk merging), so that both are alike.
+  build('the blank shell', 'npx', ['ng', 'build', 'blank-shell'], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
 
   const appJs = initialScriptsGzip('.bench/app/browser');
   const shellJs = initialScriptsGzip('.bench/blank-shell');

@@ -7,6 +7,13 @@
 // Extra arguments are passed on to `ng build` (for example --configuration development).
 import { spawnSync } from 'node:child_process';
 
+/**
+ * The builder's chunk merging: without it the start loads some forty small chunks, each
+ * compressed alone (about 17 kB more gzip in all than the same code in one file) and each a
+ * module request of its own. The benchmark builds the blank shell with the same setting.
+ */
+const CHUNK_MERGING = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 const settings = {
   VELTORA_BASE_URL: process.env.VELTORA_BASE_URL ?? 'http://localhost:8100/',
   VELTORA_FCM_SENDER_ID: process.env.VELTORA_FCM_SENDER_ID ?? '00000000000',
@@ -63,6 +70,6 @@ for (const name of ['VELTORA_SCHOOL_NAME', 'VELTORA_BUS_STOP', 'VELTORA_PROJECT_
 const defines = Object.entries(settings).flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]);
 const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...CHUNK_MERGING },
 });
 process.exit(result.status ?? 1);

@@ -16,6 +16,7 @@ import {
   logs,
   setUpShellTests,
   start,
+  showFirstScreen,
   queryOf,
   requests,
   request,
@@ -237,6 +238,7 @@ describe('MyApp main view', () => {
 
   it('fetches the header again on every return to the foreground, without refreshing the other modules', async () => {
     await start({ appState: 'showMainPage', sectionItems: storedMenu(), indexPage: 'aktuelles' });
+    await showFirstScreen();
     await answer(request('header'), header());
     backgroundRefreshes();
     fakes.platform.resume();
@@ -280,6 +282,7 @@ describe('MyApp reset and logout', () => {
 
   async function startRegistered(): Promise<void> {
     await start({ ...everything });
+    await showFirstScreen();
     await answerChallenge();
     await answer(request('header'), header());
     backgroundRefreshes();

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { setAssetPath } from '@ionic/core/components';
-import { setAssetPath as setIconAssetPath } from 'ionicons/components';
 import { AppPlatform, type Unsubscribe } from '../platform/app-platform/app-platform';
 import { DevicePort } from '../platform/device/device-port';
 import { Dialogs } from '../platform/dialogs/dialogs';
@@ -58,10 +57,9 @@ export class AppStartProvider {
       this.dialogs.preload();
       preloadScreens();
     });
-    // Icons named by the server load from svg/<name>.svg beside the app. Ionic's components and
-    // the ion-icon element each keep their own copy of the asset path.
+    // Icons named by the server load from svg/<name>.svg beside the app. The ion-icon element in
+    // use is the copy inside Ionic's components, which reads Ionic's asset path.
     setAssetPath(this.platform.assetBase());
-    setIconAssetPath(this.platform.assetBase());
     registerStartIcons();
     this.platform.ready().then(
       () => this.platformReady(),

@@ -11,6 +11,7 @@ import {
   header,
   storedMenu,
   lastRoot,
+  showFirstScreen,
   LOGIN,
   appStart,
   dispatch,
@@ -23,7 +24,9 @@ setUpShellTests();
 
 /** The first screen has loaded and called its callback, and the frame after it was painted. */
 async function firstScreenPainted(): Promise<void> {
-  (lastRoot()!.args as { callback: () => void }).callback();
+  await showFirstScreen();
+  await answer(request('header'), header());
+  backgroundRefreshes();
   await vi.waitFor(() => {
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).querySelector('ion-menu ion-list')).not.toBeNull();
@@ -33,8 +36,6 @@ async function firstScreenPainted(): Promise<void> {
 describe('MyApp side menu and back button', () => {
   beforeEach(async () => {
     await start({ appState: 'showMainPage', sectionItems: storedMenu(), indexPage: 'aktuelles' });
-    await answer(request('header'), header());
-    backgroundRefreshes();
   });
 
   it('renders the rows of the side menu only after the first screen was painted', async () => {

@@ -11,6 +11,7 @@ import {
   logs,
   setUpShellTests,
   start,
+  showFirstScreen,
   queryOf,
   request,
   answer,
@@ -30,6 +31,7 @@ setUpShellTests();
 describe('MyApp main view', () => {
   it('opens the cached index module offline at once, then asks for the header with it as visitPage', async () => {
     await start({ appState: 'showMainPage', sectionItems: storedMenu(), indexPage: 'aktuelles' });
+    await showFirstScreen();
     expect(fakes.navigation.steps).toHaveLength(1);
     expect(lastRoot()).toMatchObject({ screen: HomePage, args: { offlineOnly: true, callback: expect.any(Function) } });
     expect(lastRoot()!.args!['module']).toMatchObject({ moduleId: 'aktuelles', moduleTitle: 'Aktuelles' });
@@ -112,6 +114,7 @@ describe('MyApp.loadFromApi', () => {
 
   it('hides the "loadError" banner of an earlier failure', async () => {
     await start({ appState: 'showMainPage', sectionItems: storedMenu(), indexPage: 'aktuelles' });
+    await showFirstScreen();
     await dropConnection(request('header'));
     const { display, alertTitle, alertText, sticky, alertBoxId, buttonText, bgColor, priority } = status.banner();
     expect({ display, alertTitle, alertText, sticky, alertBoxId, buttonText, bgColor, priority }).toEqual({

@@ -88,7 +88,8 @@ export class MenuProvider {
           return;
         }
         this.dispatch.openPage(entry, { callback: () => this.dispatch.hideSplash(), offlineOnly: true });
-        this.loadFromApi(false);
+        // The header request (and its signing) waits until the cached screen is painted.
+        this.dispatch.afterFirstScreen(() => this.loadFromApi(false));
       });
     });
   }

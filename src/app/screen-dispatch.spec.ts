@@ -13,6 +13,7 @@ import {
   dispatch,
   setUpShellTests,
   start,
+  showFirstScreen,
   request,
   answer,
   backgroundRefreshes,
@@ -28,6 +29,7 @@ describe('MyApp.openPage', () => {
 
   beforeEach(async () => {
     await start({ appState: 'showMainPage', sectionItems: storedMenu(), indexPage: 'aktuelles' });
+    await showFirstScreen();
     await answer(request('header'), header());
     backgroundRefreshes();
     fakes.navigation.steps.length = 0;

@@ -194,14 +194,18 @@ export class ScreenDispatchProvider {
   hideSplash(): void {
     this.dontHideAlerts = false;
     this.platform.hideSplash();
-    // The offline worker registers once the first screen is shown, so it never slows the start.
-    this.appUpdate.start();
     if (this.paintAwaited) return;
     this.paintAwaited = true;
-    afterNextPaint(() => {
-      this.firstScreenPainted.set(true);
-      for (const task of this.afterFirstScreenTasks.splice(0)) runLogged(task);
-    });
+    // The screen calls this once its view exists; it is on screen when the stack has shown it
+    // (its components drawn, its transition done) and the frame after that is painted.
+    void this.navigation.settled().then(() =>
+      afterNextPaint(() => {
+        this.firstScreenPainted.set(true);
+        // The offline worker registers after the first screen too, so it never slows the start.
+        runLogged(() => this.appUpdate.start());
+        for (const task of this.afterFirstScreenTasks.splice(0)) runLogged(task);
+      }),
+    );
   }
 
   /**

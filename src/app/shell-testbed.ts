@@ -164,3 +164,14 @@ export function storedMenu(): SectionItem[] {
 }
 
 export const lastRoot = () => fakes.navigation.lastRoot;
+
+/**
+ * The root screen has loaded (it ran its callback, as screens do once their view exists) and the
+ * frame after it is painted: what the start leaves until then (the header request, the side
+ * menu's rows, the screens' code) runs now.
+ */
+export async function showFirstScreen(): Promise<void> {
+  (lastRoot()!.args as { callback?: () => void }).callback?.();
+  await vi.waitFor(() => expect(dispatch.firstScreenPainted()).toBe(true));
+  await settled();
+}

@@ -50,6 +50,10 @@ export class FakeNavigation extends Navigation {
     this.menuCalls.push('close');
   }
 
+  settled(): Promise<void> {
+    return Promise.resolve();
+  }
+
   activeScreen(): Promise<unknown> {
     return Promise.resolve(this.steps.filter((step) => step.action !== 'pop').at(-1)?.screen);
   }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIconComponent } from '../ion-icon/ion-icon.component';
 import { StatusProvider } from '../../providers/status/status';
 
 /**
@@ -11,7 +11,7 @@ import { StatusProvider } from '../../providers/status/status';
   selector: 'alert-box',
   templateUrl: './alert-box.component.html',
   styleUrl: './alert-box.component.scss',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertBoxComponent {

@@ -5,7 +5,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIconComponent } from '../../components/ion-icon/ion-icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { asRecord, countsAsTrue, isGiven, isSet, sameId } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
@@ -57,7 +57,7 @@ interface ContactDetail {
     IonCardHeader,
     IonCardContent,
     IonButton,
-    IonIcon,
+    IonIconComponent,
     ModuleHeaderComponent,
     AlertBoxComponent,
     CdkVirtualScrollViewport,

@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { calendar, close, menu, refresh, time } from 'ionicons/icons';
 import type { ModuleEntry } from '../../core/module-entry';
 import type { ModuleResponse } from '../../providers/module-cache/module-response';
+import { afterNextPaint } from '../../core/after-paint';
 import { PlatformFakes } from '../../testing/platform-fakes';
 import { HomePage } from './home.page';
 import { appTestProviders } from '../../testing/app-test-providers';
@@ -27,11 +28,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const nextPaint = () => new Promise<void>((resolve) => afterNextPaint(resolve));
+
 /**
  * Opens the news module `moduleId` the way the app does at start, from its cached reply only, and
- * returns the screen once that reply is on it.
+ * returns the screen once that reply is on it (all of it, unless `firstPaintOnly`).
  */
-async function open(moduleData: unknown, moduleId = 'aktuelles', reply: Partial<ModuleResponse> = {}) {
+async function open(
+  moduleData: unknown,
+  moduleId = 'aktuelles',
+  reply: Partial<ModuleResponse> = {},
+  firstPaintOnly = false,
+) {
   fakes.store.data.set(`pgOffline-${moduleId}`, {
     moduleId,
     moduleType: 'news',
@@ -54,6 +62,10 @@ async function open(moduleData: unknown, moduleId = 'aktuelles', reply: Partial<
   await new Promise((resolve) => setTimeout(resolve));
   fixture.detectChanges();
   await fixture.whenStable();
+  if (!firstPaintOnly) {
+    await nextPaint();
+    fixture.detectChanges();
+  }
   const root = fixture.nativeElement as HTMLElement;
   const content = root.querySelector('ion-content')!;
   return {
@@ -190,6 +202,20 @@ describe('HomePage', () => {
     expect(screen.layout()).toEqual([]);
     expect(screen.page.items).toEqual([]);
     expect(screen.title()).toBe('Aktuelles');
+  });
+
+  it('draws the first four cards (headings count) first and the others after that frame is painted', async () => {
+    const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ title: `N${i}` }));
+    const screen = await open([{ sectionName: 'Heute', rows: rows(2) }, { rows: rows(3) }], 'aktuelles', {}, true);
+    const titles = () => screen.layout().map((card) => (typeof card === 'string' ? card : card.header?.[0]));
+    expect(titles()).toEqual(['# Heute', 'N0', 'N1', 'N0']);
+    await nextPaint();
+    screen.redraw();
+    expect(titles()).toEqual(['# Heute', 'N0', 'N1', 'N0', 'N1', 'N2']);
+    // A reply on a drawn screen is drawn whole at once.
+    screen.page.loadData({ moduleType: 'news', moduleData: [{ rows: rows(6) }] });
+    screen.redraw();
+    expect(screen.cards()).toHaveLength(6);
   });
 
   it('each reply replaces the whole screen', async () => {

@@ -4,7 +4,8 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIconComponent } from '../../components/ion-icon/ion-icon.component';
+import { afterNextPaint } from '../../core/after-paint';
 import { asRecord, isSet, sameId, splitLines } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
 import { ModuleHeaderComponent } from '../../components/module-header/module-header.component';
@@ -28,6 +29,12 @@ interface NewsSection {
 }
 
 /**
+ * Cards (section headings count as cards) drawn for the screen's first paint, about what a phone
+ * shows at once; the others follow in the next frame, so the first news is on screen sooner.
+ */
+const FIRST_PAINT_CARDS = 4;
+
+/**
  * The screen of "news" modules: news and lesson cancellations, grouped in sections, each item a
  * card with a title, a secondary text, a date and a text shown line by line.
  */
@@ -43,7 +50,7 @@ interface NewsSection {
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonIcon,
+    IonIconComponent,
   ],
 })
 export class HomePage extends ModuleScreen {
@@ -59,11 +66,51 @@ export class HomePage extends ModuleScreen {
     if (this.headerData && sameId(this.headerData.moduleId, CANCELLATIONS_MODULE)) this.dateIcon = 'time';
   }
 
+  /** The whole list while only its first cards are drawn; none once everything is. */
+  private rest: NewsSection[] | undefined = undefined;
+  private drawn = false;
+
   loadData(data: ModuleResponse): void {
     this.items = Array.isArray(data.moduleData) ? data.moduleData : [];
-    this.sections = this.items.map(toSection);
+    const sections = this.items.map(toSection);
+    if (this.drawn) {
+      // A screen already drawn takes the new list whole: cutting it would make it jump.
+      this.rest = undefined;
+      this.sections = sections;
+    } else {
+      this.drawn = true;
+      this.sections = firstCards(sections, FIRST_PAINT_CARDS);
+      if (this.sections !== sections) {
+        this.rest = sections;
+        afterNextPaint(() => this.drawRest());
+      }
+    }
     this.setModuleHeaderData(data);
   }
+
+  private drawRest(): void {
+    if (this.rest === undefined) return;
+    this.sections = this.rest;
+    this.rest = undefined;
+    this.changes.markForCheck();
+  }
+}
+
+/** The first `count` cards of `sections` (headings included), or `sections` itself when it has no more. */
+function firstCards(sections: NewsSection[], count: number): NewsSection[] {
+  const first: NewsSection[] = [];
+  let left = count;
+  for (const section of sections) {
+    if (left <= 0) return first;
+    if (section.heading !== undefined) left--;
+    if (section.cards.length > left) {
+      first.push({ ...section, cards: section.cards.slice(0, Math.max(left, 0)) });
+      return first;
+    }
+    left -= section.cards.length;
+    first.push(section);
+  }
+  return sections;
 }
 
 // Sections and items that are not records are read as records without fields, so that one broken

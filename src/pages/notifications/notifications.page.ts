@@ -9,7 +9,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIconComponent } from '../../components/ion-icon/ion-icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -56,7 +56,7 @@ interface MessageCard {
     IonCardTitle,
     IonCardContent,
     IonButton,
-    IonIcon,
+    IonIconComponent,
   ],
 })
 export class NotificationsPage implements OnInit, ViewWillEnter, ViewWillLeave {

@@ -103,6 +103,27 @@ describe('IonicNavigation', () => {
     expect(stack.calls).toEqual(['setRoot HomeScreen', 'push RegisterScreen {"mode":"code"}']);
   });
 
+  it('is settled once the last change asked for is done, also one asked for while waiting, and after a failure', async () => {
+    const stack = new RecordingStack();
+    let finishRoot!: () => void;
+    stack.setRoot = (screen) =>
+      new Promise((resolve) => (finishRoot = () => resolve(stack.calls.push(`setRoot ${screen.name}`) > 0)));
+    navigation.attach(stack);
+    navigation.setRoot(HomeScreen);
+    let settled = false;
+    void navigation.settled().then(() => (settled = true));
+    stack.failing = true;
+    navigation.push(RegisterScreen);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(settled).toBe(false);
+
+    finishRoot();
+
+    await vi.waitFor(() => expect(settled).toBe(true));
+    expect(stack.calls).toEqual(['setRoot HomeScreen']);
+  });
+
   it('logs a failed transition instead of leaving it unhandled', async () => {
     const stack = new RecordingStack();
     stack.failing = true;

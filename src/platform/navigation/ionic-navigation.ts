@@ -15,21 +15,29 @@ export class IonicNavigation extends Navigation {
   private readonly platform = inject(AppPlatform);
   private attachNav!: (nav: NavStack) => void;
   private readonly nav = new Promise<NavStack>((resolve) => (this.attachNav = resolve));
+  /** The stack runs its changes one after another: the newest one ends after all before it. */
+  private lastChange: Promise<unknown> = Promise.resolve();
 
   attach(nav: NavStack): void {
     this.attachNav(nav);
   }
 
   setRoot(screen: Type<unknown>, args?: ScreenArgs): void {
-    void this.nav.then((nav) => nav.setRoot(screen, args)).catch(report('setRoot'));
+    this.lastChange = this.nav.then((nav) => nav.setRoot(screen, args)).catch(report('setRoot'));
   }
 
   push(screen: Type<unknown>, args?: ScreenArgs): void {
-    void this.nav.then((nav) => nav.push(screen, args)).catch(report('push'));
+    this.lastChange = this.nav.then((nav) => nav.push(screen, args)).catch(report('push'));
   }
 
   pop(): void {
-    void this.nav.then((nav) => nav.pop()).catch(report('pop'));
+    this.lastChange = this.nav.then((nav) => nav.pop()).catch(report('pop'));
+  }
+
+  settled(): Promise<void> {
+    const last = this.lastChange;
+    // A change asked for meanwhile is waited for too.
+    return last.then(() => (this.lastChange === last ? undefined : this.settled()));
   }
 
   canGoBack(): Promise<boolean> {

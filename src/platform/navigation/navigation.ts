@@ -23,6 +23,11 @@ export abstract class Navigation {
   abstract enableMenu(enabled: boolean): void;
   abstract toggleMenu(): void;
   abstract closeMenu(): void;
+  /**
+   * Resolves once the stack has finished the last change asked of it (its screen is in place and
+   * shown), whether that change succeeded or not.
+   */
+  abstract settled(): Promise<void>;
   /** The screen class on top of the stack, or undefined while the stack is empty. */
   abstract activeScreen(): Promise<unknown>;
   /**

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIconComponent } from '../../ion-icon/ion-icon.component';
 import type { BoxButton } from '../box-button';
 import { BoxListHost } from '../box-list-host';
 import { buttonLook } from '../box-look';
@@ -9,7 +9,7 @@ import { buttonLook } from '../box-look';
   selector: 'box-button',
   templateUrl: './box-button.component.html',
   styleUrl: './box-button.component.scss',
-  imports: [IonIcon],
+  imports: [IonIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.full]': 'look().full' },
 })

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIconComponent } from '../../ion-icon/ion-icon.component';
 import { ServerHtmlComponent } from '../../server-html/server-html.component';
 import type { CardBox } from '../box';
 import { BoxButtonComponent } from '../box-button/box-button.component';
@@ -12,7 +12,7 @@ import { cardView } from '../box-look';
   selector: 'card-box',
   templateUrl: './card-box.component.html',
   styleUrl: './card-box.component.scss',
-  imports: [IonCard, IonIcon, BoxButtonComponent, ServerHtmlComponent],
+  imports: [IonCard, IonIconComponent, BoxButtonComponent, ServerHtmlComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardBoxComponent {
