@@ -25,9 +25,10 @@ test("the menu lists the server's sections, then the settings; the welcome stays
   page,
 }) => {
   await register(page);
-  // Icons load by name from the app's own files: the title bar's buttons and the news dates draw theirs.
-  await expect(page.locator('module-header .menu-button ion-icon svg')).toHaveCount(1);
-  await expect(page.locator('page-home ion-icon svg').first()).toBeAttached();
+  // The title bar and the news dates draw their icons inline; the banner's close button is an ion-icon.
+  await expect(page.locator('module-header .menu-button svg')).toHaveCount(1);
+  await expect(page.locator('page-home .date svg').first()).toBeAttached();
+  await expect(page.locator('page-home alert-box ion-icon svg')).toBeAttached();
   const menu = await openMenu(page);
   const rows = await menu.locator('ion-list-header, ion-item').allTextContents();
   expect(rows.map((row) => row.trim())).toEqual([

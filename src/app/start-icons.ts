@@ -6,7 +6,7 @@ interface IconRegistry {
 }
 
 /**
- * The icons of the first screen (the title bar, the banner, the news dates) come with the app, so
+ * The icons of the first screen (the title bar, the banner) and of dates come with the app, so
  * that the first card does not wait for their files. Every other icon loads from svg/ by its name.
  *
  * They go straight into the registry that ion-icon reads: ionicons' own `addIcons` would bring a

@@ -13,14 +13,13 @@ import { IonicDialogs } from './dialogs/ionic-dialogs';
 import { IonicNavigation } from './navigation/ionic-navigation';
 import { KeyValueStore } from './key-value-store/key-value-store';
 import { StartSnapshot } from './key-value-store/start-snapshot';
-import { MlKitQrScanner } from './qr-scanner/ml-kit-qr-scanner';
+import { LazyQrScanner } from './qr-scanner/lazy-qr-scanner';
 import { Navigation } from './navigation/navigation';
 import { PushClient } from './push-client/push-client';
 import { QrScanner } from './qr-scanner/qr-scanner';
 import { WebDevice } from './device/web-device';
 import { WebExternalLinks } from './external-links/web-external-links';
 import { WebPushClient } from './push-client/web-push-client';
-import { WebQrScanner } from './qr-scanner/web-qr-scanner';
 
 /** The one place that picks the implementation of each port for the running platform. */
 export function platformProviders(native = Capacitor.isNativePlatform()): Provider[] {
@@ -34,7 +33,15 @@ export function platformProviders(native = Capacitor.isNativePlatform()): Provid
     { provide: Navigation, useClass: IonicNavigation },
     { provide: DevicePort, useClass: native ? CapacitorDevice : WebDevice },
     { provide: PushClient, useClass: native ? CapacitorPushClient : WebPushClient },
-    { provide: QrScanner, useClass: native ? MlKitQrScanner : WebQrScanner },
+    {
+      provide: QrScanner,
+      useFactory: () =>
+        new LazyQrScanner(
+          native
+            ? () => import('./qr-scanner/ml-kit-qr-scanner').then((code) => code.MlKitQrScanner)
+            : () => import('./qr-scanner/web-qr-scanner').then((code) => code.WebQrScanner),
+        ),
+    },
     { provide: ExternalLinks, useClass: native ? CapacitorExternalLinks : WebExternalLinks },
   ];
 }

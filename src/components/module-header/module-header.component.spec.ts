@@ -143,7 +143,7 @@ describe('ModuleHeaderComponent', () => {
       status.refreshCallable = refreshCallable;
       const screen = await openScreen({ title: 'News' });
       const shows = () =>
-        screen.spinner() ? 'spinner' : screen.button('refresh')?.querySelector('ion-icon')?.getAttribute('name');
+        screen.spinner() ? 'spinner' : screen.button('refresh')?.querySelector('svg') && 'refresh';
 
       status.loading = 2;
       screen.redraw();

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIconComponent } from '../ion-icon/ion-icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -23,7 +21,7 @@ const DEFAULT_COLOR = '#2488cf';
   selector: 'module-header',
   templateUrl: './module-header.component.html',
   styleUrl: './module-header.component.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIconComponent, IonTitle, IonSpinner],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonSpinner],
   // The counter and the notifications switch change from anywhere; every pass has to look at them.
   changeDetection: ChangeDetectionStrategy.Eager,
 })

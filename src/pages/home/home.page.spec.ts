@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import { calendar, close, menu, refresh, time } from 'ionicons/icons';
+import { iconPath } from '../../core/icon-path';
 import type { ModuleEntry } from '../../core/module-entry';
 import type { ModuleResponse } from '../../providers/module-cache/module-response';
 import { afterNextPaint } from '../../core/after-paint';
@@ -82,8 +83,8 @@ async function open(
 }
 
 function describeCard(card: Element) {
-  const header = card.querySelector('ion-card-header');
-  const body = card.querySelector('ion-card-content');
+  const header = card.querySelector('.card-header');
+  const body = card.querySelector('.card-content');
   return {
     header: header && [header.querySelector('.title')?.textContent, header.querySelector('.prefix')?.textContent],
     date: body?.querySelector('.date')?.textContent ?? null,
@@ -168,8 +169,7 @@ describe('HomePage', () => {
     const screen = await open([{ rows: [item] }]);
     expect(screen.cards()).toHaveLength(1);
     expect(describeCard(screen.cards()[0])).toEqual(card);
-    if (card.date === null && card.text === null)
-      expect(screen.cards()[0].querySelector('ion-card-content')).toBeNull();
+    if (card.date === null && card.text === null) expect(screen.cards()[0].querySelector('.card-content')).toBeNull();
   });
 
   it('a section without a name has no heading; one without rows only its heading', async () => {
@@ -185,11 +185,8 @@ describe('HomePage', () => {
   ])('module %s (reply for %s): every date carries the icon "%s"', async (moduleId, replyId, icon) => {
     const rows = [{ date: 'Mo, 1.' }, { date: 'Di, 2.' }];
     const screen = await open([{ rows }, { rows }], moduleId, { moduleId: replyId });
-    // The property the binding sets: the element reflects it to its attribute only once it has rendered.
-    const icons = screen
-      .cards()
-      .map((card) => card.querySelector<HTMLElement & { name?: string }>('.date ion-icon')?.name);
-    expect(icons).toEqual([icon, icon, icon, icon]);
+    const paths = screen.cards().map((card) => card.querySelector('.date svg path')?.getAttribute('d'));
+    expect(paths).toEqual(Array(4).fill(iconPath(icon === 'time' ? time : calendar)));
     expect(screen.page.dateIcon).toBe(icon);
   });
 

@@ -1,10 +1,8 @@
 import { Component } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIconComponent } from '../../components/ion-icon/ion-icon.component';
+import { calendar, time } from 'ionicons/icons';
+import { iconPath } from '../../core/icon-path';
 import { afterNextPaint } from '../../core/after-paint';
 import { asRecord, isSet, sameId, splitLines } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
@@ -28,6 +26,8 @@ interface NewsSection {
   cards: NewsCard[];
 }
 
+const DATE_ICON_PATHS = { calendar: iconPath(calendar), time: iconPath(time) };
+
 /**
  * Cards (section headings count as cards) drawn for the screen's first paint, about what a phone
  * shows at once; the others follow in the next frame, so the first news is on screen sooner.
@@ -42,25 +42,20 @@ const FIRST_PAINT_CARDS = 4;
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [
-    ModuleHeaderComponent,
-    AlertBoxComponent,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonIconComponent,
-  ],
+  imports: [ModuleHeaderComponent, AlertBoxComponent, IonContent, IonCard],
 })
 export class HomePage extends ModuleScreen {
   /** The sections of the reply on screen, as the server sent them. */
   items: unknown[] = [];
   /** Shown before every date of the screen; chosen once from the entry. */
-  dateIcon = 'calendar';
+  dateIcon: 'calendar' | 'time' = 'calendar';
   sections: NewsSection[] = [];
   /** Between the date icon and the date; as a bound value, because the template compiler collapses it. */
   readonly enSpace = '\u2002';
+
+  get dateIconPath(): string {
+    return DATE_ICON_PATHS[this.dateIcon];
+  }
 
   protected override onCreate(): void {
     if (this.headerData && sameId(this.headerData.moduleId, CANCELLATIONS_MODULE)) this.dateIcon = 'time';
