@@ -25,10 +25,10 @@ test("the menu lists the server's sections, then the settings; the welcome stays
   page,
 }) => {
   await register(page);
-  // The title bar and the news dates draw their icons inline; the banner's close button is an ion-icon.
+  // The title bar, the banner and the news dates draw their icons inline.
   await expect(page.locator('module-header .menu-button svg')).toHaveCount(1);
+  await expect(page.locator('page-home alert-box .alert-close svg')).toHaveCount(1);
   await expect(page.locator('page-home .date svg').first()).toBeAttached();
-  await expect(page.locator('page-home alert-box ion-icon svg')).toBeAttached();
   const menu = await openMenu(page);
   const rows = await menu.locator('ion-list-header, ion-item').allTextContents();
   expect(rows.map((row) => row.trim())).toEqual([

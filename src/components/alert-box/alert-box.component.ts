@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIconComponent } from '../ion-icon/ion-icon.component';
 import { StatusProvider } from '../../providers/status/status';
 
 /**
@@ -11,7 +9,6 @@ import { StatusProvider } from '../../providers/status/status';
   selector: 'alert-box',
   templateUrl: './alert-box.component.html',
   styleUrl: './alert-box.component.scss',
-  imports: [IonButton, IonIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AlertBoxComponent {
