@@ -4,6 +4,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { apiBaseUrl } from '../../core/globals';
+import { HttpTransport } from '../../platform/http-transport/http-transport';
+import { HttpClientTransport } from '../../testing/http-client-transport';
 import type { ApiError } from './api-error';
 import { ApiServiceProvider } from './api-service';
 import type { RequestParams } from './request-params';
@@ -18,7 +20,12 @@ let http: HttpTestingController;
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), ApiServiceProvider],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: HttpTransport, useClass: HttpClientTransport },
+      ApiServiceProvider,
+    ],
   });
   api = TestBed.inject(ApiServiceProvider);
   http = TestBed.inject(HttpTestingController);

@@ -1,10 +1,9 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { timeout as timeLimit, type Observable } from 'rxjs';
 import { apiBaseUrl, appVersion } from '../../core/globals';
 import { asRecord, unixTime as unixSeconds } from '../../core/values';
+import { HttpTransport } from '../../platform/http-transport/http-transport';
 import type { ApiError, ApiErrorCallback } from './api-error';
 import type { PostBody, RequestParams } from './request-params';
 
@@ -22,8 +21,6 @@ interface ApiRequest {
 
 /** A token is given up this many seconds before the server would refuse it. */
 const EXPIRY_MARGIN_SECONDS = 10;
-
-const JSON_BODY = new HttpHeaders({ 'Content-Type': 'application/json' });
 
 /**
  * The one road to the school server. Adds the app version to every request and, while signing
@@ -66,7 +63,7 @@ export class ApiServiceProvider {
     ApiServiceProvider.udid = null;
   }
 
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(HttpTransport);
 
   /**
    * GET. The reply is the parsed JSON as it came (possibly null); `T` is the caller's expectation,
@@ -182,29 +179,29 @@ export class ApiServiceProvider {
 
   /** One HTTP exchange. The body is read as text so that a reply that is not JSON can be reported with it. */
   private execRequest(url: string, { callback, errorCallback, useTimeout, postData }: ApiRequest): void {
-    let reply$: Observable<string>;
-    try {
-      reply$ =
-        postData === undefined || postData === null
-          ? this.http.get(url, { responseType: 'text' })
-          : this.http.post(url, JSON.stringify(postData), { responseType: 'text', headers: JSON_BODY });
-    } catch (error) {
-      // A body that cannot be written as JSON never leaves the device.
-      report(errorCallback, { type: 'connectionError', error });
-      return;
+    let body: string | undefined;
+    if (postData !== undefined && postData !== null) {
+      try {
+        // A record whose toJSON gives nothing is still a POST, with an empty body.
+        body = JSON.stringify(postData) ?? '';
+      } catch (error) {
+        // A body that cannot be written as JSON never leaves the device.
+        report(errorCallback, { type: 'connectionError', error });
+        return;
+      }
     }
-    reply$ = reply$.pipe(timeLimit(useTimeout ? ApiServiceProvider.timeout : ApiServiceProvider.longTimeout));
-    reply$.subscribe({
-      next: (body) => {
-        // A reply without body (204) arrives as null.
-        const text = body ?? '';
-        try {
-          callback(JSON.parse(text));
-        } catch (error) {
-          report(errorCallback, { type: 'parseError', text, error });
-        }
-      },
-      error: (error: unknown) => report(errorCallback, { type: 'connectionError', error }),
+    const timeoutMs = useTimeout ? ApiServiceProvider.timeout : ApiServiceProvider.longTimeout;
+    this.transport.send({ url, body, timeoutMs }, (result) => {
+      if (result.kind === 'failed') {
+        // The failure says why (network, time limit, status) and never holds the signed address.
+        report(errorCallback, { type: 'connectionError', error: result });
+        return;
+      }
+      try {
+        callback(JSON.parse(result.text));
+      } catch (error) {
+        report(errorCallback, { type: 'parseError', text: result.text, error });
+      }
     });
   }
 
