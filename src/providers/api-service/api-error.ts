@@ -13,8 +13,8 @@ export interface ApiError {
   text?: string;
   /**
    * The underlying failure: the transport's failure (network, time limit or status, see
-   * HttpFailure), a body that could not be written as JSON, the JSON parse error or what the
-   * callback threw.
+   * HttpFailure), a body that could not be written as JSON, a failed load of the signing code,
+   * the JSON parse error or what the callback threw.
    */
   error: unknown;
 }

@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { apiBaseUrl, appVersion } from '../../core/globals';
 import { asRecord, unixTime as unixSeconds } from '../../core/values';
 import { HttpTransport } from '../../platform/http-transport/http-transport';
 import type { ApiError, ApiErrorCallback } from './api-error';
+import { Md5OnDemand, type Md5Hex } from './md5-on-demand';
 import type { PostBody, RequestParams } from './request-params';
 
 type ReplyCallback = (reply: unknown) => void;
@@ -21,6 +20,8 @@ interface ApiRequest {
 
 /** A token is given up this many seconds before the server would refuse it. */
 const EXPIRY_MARGIN_SECONDS = 10;
+
+const UTF8 = new TextEncoder();
 
 /**
  * The one road to the school server. Adds the app version to every request and, while signing
@@ -105,12 +106,17 @@ export class ApiServiceProvider {
       }
       return;
     }
-    this.execRequest(this.address(this.challengeParams()), {
+    this.challenge({
       params: query,
-      callback: (reply) => {
-        this.sign(query, this.acceptChallenge(reply));
-        callback(this.address(query));
-      },
+      callback: (reply) =>
+        this.acceptChallenge(reply, undefined, (token) => {
+          this.sign(query, token);
+          try {
+            callback(this.address(query));
+          } catch {
+            // As above: no error path.
+          }
+        }),
       useTimeout: false,
     });
   }
@@ -167,13 +173,14 @@ export class ApiServiceProvider {
   /** The reply of the request after the challenge goes to `callback` as it is: one retry at most. */
   private authFirstAndThenRequest(query: RequestParams, request: ApiRequest): void {
     // The challenge goes by the request's own method, so a POST challenge carries the body too.
-    this.execRequest(this.address(this.challengeParams()), {
+    this.challenge({
       ...request,
-      callback: (reply) => {
-        // Concurrent challenges may overwrite the static token; each request uses its own.
-        this.sign(query, this.acceptChallenge(reply));
-        this.execRequest(this.address(query), request);
-      },
+      callback: (reply) =>
+        this.acceptChallenge(reply, request.errorCallback, (token) => {
+          // Concurrent challenges may overwrite the static token; each request uses its own.
+          this.sign(query, token);
+          this.execRequest(this.address(query), request);
+        }),
     });
   }
 
@@ -205,25 +212,53 @@ export class ApiServiceProvider {
     });
   }
 
+  /** Asks for a challenge, with the callbacks and method of `request`; the hash code its reply needs loads meanwhile. */
+  private challenge(request: ApiRequest): void {
+    void Md5OnDemand.load();
+    this.execRequest(this.address(this.challengeParams()), request);
+  }
+
   private challengeParams(): RequestParams {
     return { type: 'auth', action: 'auth', appversion: appVersion, useruid: ApiServiceProvider.useruid };
   }
 
   /**
-   * Stores the token and expiry from a challenge reply and returns the token. Throws on a reply
-   * that is no record, which the exchange reports as a parseError of the challenge.
+   * Stores the token and expiry from a challenge reply and hands the token to `signed`. Throws on
+   * a reply that is no record, which the exchange reports as a parseError of the challenge.
+   *
+   * The token is an md5, whose code is loaded on first use (its load starts with the challenge):
+   * until it has arrived `signed` waits, and a load that fails goes to `errorCallback` as a
+   * connectionError, as a lost connection would.
    */
-  private acceptChallenge(reply: unknown): string {
+  private acceptChallenge(
+    reply: unknown,
+    errorCallback: ApiErrorCallback | undefined,
+    signed: (token: string) => void,
+  ): void {
     const record = asRecord(reply);
     if (!record) throw new TypeError('the challenge reply is not a record');
-    const token = bytesToHex(md5(utf8ToBytes(`${ApiServiceProvider.udid}${record['challenge']}`)));
+    const secret = `${ApiServiceProvider.udid}${record['challenge']}`;
     // A missing or unreadable lifetime counts as 0: the token is expired at once and the next
     // request fetches a new challenge.
     const expires = Number(record['expires']);
-    ApiServiceProvider.token = token;
-    ApiServiceProvider.tokenExpiresAt =
-      this.unixTime() + (Number.isFinite(expires) ? expires : 0) - EXPIRY_MARGIN_SECONDS;
-    return token;
+    const expiresAt = this.unixTime() + (Number.isFinite(expires) ? expires : 0) - EXPIRY_MARGIN_SECONDS;
+    const accept = (md5Hex: Md5Hex): string => {
+      ApiServiceProvider.token = md5Hex(secret);
+      ApiServiceProvider.tokenExpiresAt = expiresAt;
+      return ApiServiceProvider.token;
+    };
+
+    const md5Hex = Md5OnDemand.loaded();
+    if (md5Hex) {
+      signed(accept(md5Hex));
+      return;
+    }
+    void Md5OnDemand.load()
+      .then((load) => {
+        if (load.kind === 'failed') report(errorCallback, { type: 'connectionError', error: load.error });
+        else signed(accept(load.md5Hex));
+      })
+      .catch((failure: unknown) => console.error('[api] signing failed', failure));
   }
 
   private hasValidToken(): boolean {
@@ -272,7 +307,7 @@ function isUnreserved(byte: number): boolean {
  */
 function encodeValue(text: string): string {
   let encoded = '';
-  for (const byte of utf8ToBytes(text)) {
+  for (const byte of UTF8.encode(text)) {
     encoded += isUnreserved(byte) ? String.fromCharCode(byte) : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
   }
   return encoded;
