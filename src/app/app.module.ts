@@ -1,5 +1,4 @@
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { platformProviders } from '../platform/platform-providers';
 import { provideAppUpdate } from '../providers/app-update/provide-app-update';
@@ -18,7 +17,6 @@ import { loadNotificationsScreen, loadScreenNamed } from './screen-registry';
   providers: [
     // Views redraw from signals and markForCheck; zone.js would patch every async API for nothing.
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch()),
     provideIonic({
       // Dialog messages are server HTML that went through DOMPurify (see purify-html.ts).
       innerHTMLTemplatesEnabled: true,

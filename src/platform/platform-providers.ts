@@ -7,6 +7,8 @@ import { CapacitorPushClient } from './push-client/capacitor-push-client';
 import { DevicePort } from './device/device-port';
 import { Dialogs } from './dialogs/dialogs';
 import { ExternalLinks } from './external-links/external-links';
+import { FetchHttpTransport } from './http-transport/fetch-http-transport';
+import { HttpTransport } from './http-transport/http-transport';
 import { IndexedDbStore } from './key-value-store/indexed-db-store';
 import { IonicAppPlatform } from './app-platform/ionic-app-platform';
 import { IonicDialogs } from './dialogs/ionic-dialogs';
@@ -31,6 +33,8 @@ export function platformProviders(native = Capacitor.isNativePlatform()): Provid
     { provide: AppPlatform, useClass: IonicAppPlatform },
     { provide: Dialogs, useClass: IonicDialogs },
     { provide: Navigation, useClass: IonicNavigation },
+    // The native WebView has fetch too: one implementation for both.
+    { provide: HttpTransport, useClass: FetchHttpTransport },
     { provide: DevicePort, useClass: native ? CapacitorDevice : WebDevice },
     { provide: PushClient, useClass: native ? CapacitorPushClient : WebPushClient },
     {

@@ -10,7 +10,7 @@ import type { PlatformFakes } from './platform-fakes';
 
 /**
  * The app's real services on top of the port fakes, with Angular's testing backend for HTTP
- * (answer requests through HttpTestingController).
+ * under the fake transport (answer requests through HttpTestingController).
  */
 export function appTestProviders(fakes: PlatformFakes): (Provider | EnvironmentProviders)[] {
   return [

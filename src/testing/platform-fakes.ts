@@ -3,6 +3,7 @@ import { AppPlatform } from '../platform/app-platform/app-platform';
 import { DevicePort } from '../platform/device/device-port';
 import { Dialogs } from '../platform/dialogs/dialogs';
 import { ExternalLinks } from '../platform/external-links/external-links';
+import { HttpTransport } from '../platform/http-transport/http-transport';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import { Navigation } from '../platform/navigation/navigation';
 import { PushClient } from '../platform/push-client/push-client';
@@ -15,6 +16,7 @@ import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeNavigation } from './fake-navigation';
 import { FakePushClient } from './fake-push-client';
 import { FakeQrScanner } from './fake-qr-scanner';
+import { HttpClientTransport } from './http-client-transport';
 
 /** One fresh fake for every port; `providers` puts them into a TestBed. */
 export class PlatformFakes {
@@ -37,6 +39,9 @@ export class PlatformFakes {
       { provide: ExternalLinks, useValue: this.links },
       { provide: Dialogs, useValue: this.dialogs },
       { provide: Navigation, useValue: this.navigation },
+      // Through Angular's HttpClient: provide it with its testing backend and answer the requests
+      // through HttpTestingController, as appTestProviders does.
+      { provide: HttpTransport, useClass: HttpClientTransport },
     ];
   }
 }

@@ -4,8 +4,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { apiBaseUrl } from '../../core/globals';
+import { HttpTransport } from '../../platform/http-transport/http-transport';
+import { settled } from '../../testing/app-test-providers';
+import { HttpClientTransport } from '../../testing/http-client-transport';
 import type { ApiError } from './api-error';
 import { ApiServiceProvider } from './api-service';
+import { Md5OnDemand } from './md5-on-demand';
 import type { RequestParams } from './request-params';
 
 // md5("abc"), the RFC 1321 test vector: the token of device "a" for the challenge "bc".
@@ -18,7 +22,12 @@ let http: HttpTestingController;
 
 beforeEach(() => {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), ApiServiceProvider],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: HttpTransport, useClass: HttpClientTransport },
+      ApiServiceProvider,
+    ],
   });
   api = TestBed.inject(ApiServiceProvider);
   http = TestBed.inject(HttpTestingController);
@@ -395,5 +404,61 @@ describe('full signed address', () => {
     fail(nextRequest());
     expect(urls).toEqual([]);
     http.expectNone(() => true);
+  });
+});
+
+describe('the signing code, loaded when the first challenge is sent', () => {
+  beforeEach(() => Md5OnDemand.resetState());
+
+  it('sends the signed request once the code has arrived, when the challenge reply came first', async () => {
+    api.enableAuth('U', 'a');
+    const calls = recorder();
+    api.get({ type: 'push', action: 'list' }, calls.callback, calls.errorCallback);
+    reply(nextRequest(), { challenge: 'bc', expires: 300 });
+    http.expectNone(() => true);
+
+    await settled();
+    const req = nextRequest();
+    expect(queryOf(req)).toBe(`type=push&action=list&appversion=1.5.2&useruid=U&token=${TOKEN_ABC}`);
+    reply(req, { list: [] });
+    expect(calls.replies).toEqual([{ list: [] }]);
+    expect(calls.errors).toEqual([]);
+  });
+
+  it('hands over the signed address once the code has arrived', async () => {
+    api.enableAuth('U', 'a');
+    const urls: string[] = [];
+    api.getFullAuthUrl({ type: 'image', id: 7 }, (address) => urls.push(address));
+    reply(nextRequest(), { challenge: 'bc', expires: 300 });
+    expect(urls).toEqual([]);
+
+    await settled();
+    expect(urls).toEqual([`${apiBaseUrl}?type=image&id=7&appversion=1.5.2&useruid=U&token=${TOKEN_ABC}`]);
+  });
+
+  it('fails the request as a lost connection when the code cannot be loaded, and the next request loads it again', async () => {
+    const failure = new Error('the script could not be fetched');
+    Md5OnDemand.importCode = () => Promise.reject(failure);
+    api.enableAuth('U', 'a');
+    const calls = recorder();
+    const urls: string[] = [];
+    api.get({ type: 'push', action: 'list' }, calls.callback, calls.errorCallback);
+    reply(nextRequest(), { challenge: 'bc', expires: 300 });
+    api.getFullAuthUrl({ type: 'image', id: 7 }, (address) => urls.push(address));
+    reply(nextRequest(), { challenge: 'bc', expires: 300 });
+
+    await settled();
+    http.expectNone(() => true);
+    expect(calls.replies).toEqual([]);
+    expect(calls.errors).toEqual([{ type: 'connectionError', error: failure }]);
+    expect(urls).toEqual([]);
+    expect(ApiServiceProvider.token).toBeNull();
+
+    Md5OnDemand.resetState();
+    api.get({ type: 'push', action: 'list' }, calls.callback, calls.errorCallback);
+    reply(nextRequest(), { challenge: 'bc', expires: 300 });
+    await settled();
+    reply(nextRequest(), { list: [] });
+    expect(calls.replies).toEqual([{ list: [] }]);
   });
 });

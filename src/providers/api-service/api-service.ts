@@ -1,11 +1,9 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { timeout as timeLimit, type Observable } from 'rxjs';
 import { apiBaseUrl, appVersion } from '../../core/globals';
 import { asRecord, unixTime as unixSeconds } from '../../core/values';
+import { HttpTransport } from '../../platform/http-transport/http-transport';
 import type { ApiError, ApiErrorCallback } from './api-error';
+import { Md5OnDemand, type Md5Hex } from './md5-on-demand';
 import type { PostBody, RequestParams } from './request-params';
 
 type ReplyCallback = (reply: unknown) => void;
@@ -23,7 +21,7 @@ interface ApiRequest {
 /** A token is given up this many seconds before the server would refuse it. */
 const EXPIRY_MARGIN_SECONDS = 10;
 
-const JSON_BODY = new HttpHeaders({ 'Content-Type': 'application/json' });
+const UTF8 = new TextEncoder();
 
 /**
  * The one road to the school server. Adds the app version to every request and, while signing
@@ -66,7 +64,7 @@ export class ApiServiceProvider {
     ApiServiceProvider.udid = null;
   }
 
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(HttpTransport);
 
   /**
    * GET. The reply is the parsed JSON as it came (possibly null); `T` is the caller's expectation,
@@ -108,12 +106,17 @@ export class ApiServiceProvider {
       }
       return;
     }
-    this.execRequest(this.address(this.challengeParams()), {
+    this.challenge({
       params: query,
-      callback: (reply) => {
-        this.sign(query, this.acceptChallenge(reply));
-        callback(this.address(query));
-      },
+      callback: (reply) =>
+        this.acceptChallenge(reply, undefined, (token) => {
+          this.sign(query, token);
+          try {
+            callback(this.address(query));
+          } catch {
+            // As above: no error path.
+          }
+        }),
       useTimeout: false,
     });
   }
@@ -170,42 +173,49 @@ export class ApiServiceProvider {
   /** The reply of the request after the challenge goes to `callback` as it is: one retry at most. */
   private authFirstAndThenRequest(query: RequestParams, request: ApiRequest): void {
     // The challenge goes by the request's own method, so a POST challenge carries the body too.
-    this.execRequest(this.address(this.challengeParams()), {
+    this.challenge({
       ...request,
-      callback: (reply) => {
-        // Concurrent challenges may overwrite the static token; each request uses its own.
-        this.sign(query, this.acceptChallenge(reply));
-        this.execRequest(this.address(query), request);
-      },
+      callback: (reply) =>
+        this.acceptChallenge(reply, request.errorCallback, (token) => {
+          // Concurrent challenges may overwrite the static token; each request uses its own.
+          this.sign(query, token);
+          this.execRequest(this.address(query), request);
+        }),
     });
   }
 
   /** One HTTP exchange. The body is read as text so that a reply that is not JSON can be reported with it. */
   private execRequest(url: string, { callback, errorCallback, useTimeout, postData }: ApiRequest): void {
-    let reply$: Observable<string>;
-    try {
-      reply$ =
-        postData === undefined || postData === null
-          ? this.http.get(url, { responseType: 'text' })
-          : this.http.post(url, JSON.stringify(postData), { responseType: 'text', headers: JSON_BODY });
-    } catch (error) {
-      // A body that cannot be written as JSON never leaves the device.
-      report(errorCallback, { type: 'connectionError', error });
-      return;
+    let body: string | undefined;
+    if (postData !== undefined && postData !== null) {
+      try {
+        // A record whose toJSON gives nothing is still a POST, with an empty body.
+        body = JSON.stringify(postData) ?? '';
+      } catch (error) {
+        // A body that cannot be written as JSON never leaves the device.
+        report(errorCallback, { type: 'connectionError', error });
+        return;
+      }
     }
-    reply$ = reply$.pipe(timeLimit(useTimeout ? ApiServiceProvider.timeout : ApiServiceProvider.longTimeout));
-    reply$.subscribe({
-      next: (body) => {
-        // A reply without body (204) arrives as null.
-        const text = body ?? '';
-        try {
-          callback(JSON.parse(text));
-        } catch (error) {
-          report(errorCallback, { type: 'parseError', text, error });
-        }
-      },
-      error: (error: unknown) => report(errorCallback, { type: 'connectionError', error }),
+    const timeoutMs = useTimeout ? ApiServiceProvider.timeout : ApiServiceProvider.longTimeout;
+    this.transport.send({ url, body, timeoutMs }, (result) => {
+      if (result.kind === 'failed') {
+        // The failure says why (network, time limit, status) and never holds the signed address.
+        report(errorCallback, { type: 'connectionError', error: result });
+        return;
+      }
+      try {
+        callback(JSON.parse(result.text));
+      } catch (error) {
+        report(errorCallback, { type: 'parseError', text: result.text, error });
+      }
     });
+  }
+
+  /** Asks for a challenge, with the callbacks and method of `request`; the hash code its reply needs loads meanwhile. */
+  private challenge(request: ApiRequest): void {
+    void Md5OnDemand.load();
+    this.execRequest(this.address(this.challengeParams()), request);
   }
 
   private challengeParams(): RequestParams {
@@ -213,20 +223,42 @@ export class ApiServiceProvider {
   }
 
   /**
-   * Stores the token and expiry from a challenge reply and returns the token. Throws on a reply
-   * that is no record, which the exchange reports as a parseError of the challenge.
+   * Stores the token and expiry from a challenge reply and hands the token to `signed`. Throws on
+   * a reply that is no record, which the exchange reports as a parseError of the challenge.
+   *
+   * The token is an md5, whose code is loaded on first use (its load starts with the challenge):
+   * until it has arrived `signed` waits, and a load that fails goes to `errorCallback` as a
+   * connectionError, as a lost connection would.
    */
-  private acceptChallenge(reply: unknown): string {
+  private acceptChallenge(
+    reply: unknown,
+    errorCallback: ApiErrorCallback | undefined,
+    signed: (token: string) => void,
+  ): void {
     const record = asRecord(reply);
     if (!record) throw new TypeError('the challenge reply is not a record');
-    const token = bytesToHex(md5(utf8ToBytes(`${ApiServiceProvider.udid}${record['challenge']}`)));
+    const secret = `${ApiServiceProvider.udid}${record['challenge']}`;
     // A missing or unreadable lifetime counts as 0: the token is expired at once and the next
     // request fetches a new challenge.
     const expires = Number(record['expires']);
-    ApiServiceProvider.token = token;
-    ApiServiceProvider.tokenExpiresAt =
-      this.unixTime() + (Number.isFinite(expires) ? expires : 0) - EXPIRY_MARGIN_SECONDS;
-    return token;
+    const expiresAt = this.unixTime() + (Number.isFinite(expires) ? expires : 0) - EXPIRY_MARGIN_SECONDS;
+    const accept = (md5Hex: Md5Hex): string => {
+      ApiServiceProvider.token = md5Hex(secret);
+      ApiServiceProvider.tokenExpiresAt = expiresAt;
+      return ApiServiceProvider.token;
+    };
+
+    const md5Hex = Md5OnDemand.loaded();
+    if (md5Hex) {
+      signed(accept(md5Hex));
+      return;
+    }
+    void Md5OnDemand.load()
+      .then((load) => {
+        if (load.kind === 'failed') report(errorCallback, { type: 'connectionError', error: load.error });
+        else signed(accept(load.md5Hex));
+      })
+      .catch((failure: unknown) => console.error('[api] signing failed', failure));
   }
 
   private hasValidToken(): boolean {
@@ -275,7 +307,7 @@ function isUnreserved(byte: number): boolean {
  */
 function encodeValue(text: string): string {
   let encoded = '';
-  for (const byte of utf8ToBytes(text)) {
+  for (const byte of UTF8.encode(text)) {
     encoded += isUnreserved(byte) ? String.fromCharCode(byte) : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
   }
   return encoded;

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { asRecord, countsAsTrue, isGiven } from '../../core/values';
 import { DevicePort, type PlatformDeviceInfo } from '../../platform/device/device-port';
 import { KeyValueStore } from '../../platform/key-value-store/key-value-store';
@@ -222,5 +221,7 @@ function isUsableId(value: unknown): value is string {
 
 /** "gen-id-" and 32 lower-case hex digits from a cryptographic source. */
 function generateDeviceId(random: Uint8Array): string {
-  return `gen-id-${bytesToHex(random)}`;
+  let hex = '';
+  for (const byte of random) hex += byte.toString(16).padStart(2, '0');
+  return `gen-id-${hex}`;
 }
