@@ -142,8 +142,7 @@ describe('ModuleHeaderComponent', () => {
       const refreshCallable = vi.fn();
       status.refreshCallable = refreshCallable;
       const screen = await openScreen({ title: 'News' });
-      const shows = () =>
-        screen.spinner() ? 'spinner' : screen.button('refresh')?.querySelector('svg') && 'refresh';
+      const shows = () => (screen.spinner() ? 'spinner' : screen.button('refresh')?.querySelector('svg') && 'refresh');
 
       status.loading = 2;
       screen.redraw();
