@@ -38,14 +38,16 @@ describe('MyApp side menu and back button', () => {
     await start({ appState: 'showMainPage', sectionItems: storedMenu(), indexPage: 'aktuelles' });
   });
 
-  it('renders the rows of the side menu only after the first screen was painted', async () => {
+  it('creates the side menu only after the first screen was painted, with the state asked for meanwhile', async () => {
     fixture.detectChanges();
-    const menu = (fixture.nativeElement as HTMLElement).querySelector('ion-menu')!;
-    expect(menu.querySelector('ion-item')).toBeNull();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('ion-menu')).toBeNull();
     expect(dispatch.firstScreenPainted()).toBe(false);
     await firstScreenPainted();
     fixture.detectChanges();
-    expect(menu.querySelectorAll('ion-item').length).toBeGreaterThan(0);
+    expect(root.querySelectorAll('ion-menu ion-item').length).toBeGreaterThan(0);
+    expect(root.querySelector('ion-menu')!.getAttribute('disabled')).toBe('true');
+    expect(fakes.navigation.menuCalls).toContain('created');
   });
 
   it('shows the white logo, the headings and a button per module, the current one highlighted', async () => {

@@ -1,4 +1,4 @@
-import { Component, type AfterViewInit, inject, viewChild } from '@angular/core';
+import { Component, type AfterViewInit, effect, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -30,10 +30,15 @@ export class MyApp implements AfterViewInit {
   private readonly menu = inject(MenuProvider);
   private readonly dispatch = inject(ScreenDispatchProvider);
   private readonly nav = viewChild(IonNavComponent);
+  // By its name: a reference to the menu's class would keep its code out of the deferred block.
+  private readonly sideMenu = viewChild('sideMenu');
   protected readonly menuShown = this.dispatch.firstScreenPainted;
 
   constructor() {
     this.initializeApp();
+    effect(() => {
+      if (this.sideMenu()) this.navigation.menuCreated();
+    });
   }
 
   /** The side menu's list, as the menu service holds it now. */

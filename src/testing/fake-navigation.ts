@@ -42,6 +42,10 @@ export class FakeNavigation extends Navigation {
     this.menuCalls.push(enabled ? 'enable' : 'disable');
   }
 
+  menuCreated(): void {
+    this.menuCalls.push('created');
+  }
+
   toggleMenu(): void {
     this.menuCalls.push('toggle');
   }

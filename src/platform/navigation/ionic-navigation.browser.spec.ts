@@ -1,6 +1,7 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { FakeAppPlatform } from '../../testing/fake-app-platform';
 import { AppPlatform } from '../app-platform/app-platform';
 import { IonicNavigation } from './ionic-navigation';
@@ -122,6 +123,26 @@ describe('IonicNavigation', () => {
 
     await vi.waitFor(() => expect(settled).toBe(true));
     expect(stack.calls).toEqual(['setRoot HomeScreen']);
+  });
+
+  it('gives a side menu created later the state asked for before it existed', async () => {
+    defineMenu();
+    navigation.enableMenu(true);
+    const content = document.body.appendChild(document.createElement('div'));
+    content.id = 'later-content';
+    const menu = document.createElement('ion-menu') as HTMLElement & { disabled: boolean };
+    menu.setAttribute('content-id', 'later-content');
+    menu.disabled = true;
+    document.body.appendChild(menu);
+    try {
+      navigation.menuCreated();
+      await vi.waitFor(() => expect(menu.disabled).toBe(false));
+      navigation.enableMenu(false);
+      await vi.waitFor(() => expect(menu.disabled).toBe(true));
+    } finally {
+      menu.remove();
+      content.remove();
+    }
   });
 
   it('logs a failed transition instead of leaving it unhandled', async () => {

@@ -17,6 +17,8 @@ export class IonicNavigation extends Navigation {
   private readonly nav = new Promise<NavStack>((resolve) => (this.attachNav = resolve));
   /** The stack runs its changes one after another: the newest one ends after all before it. */
   private lastChange: Promise<unknown> = Promise.resolve();
+  /** Asked for before the menu's element existed too; the element itself starts disabled. */
+  private menuEnabled = false;
 
   attach(nav: NavStack): void {
     this.attachNav(nav);
@@ -45,7 +47,12 @@ export class IonicNavigation extends Navigation {
   }
 
   enableMenu(enabled: boolean): void {
+    this.menuEnabled = enabled;
     void this.menu.enable(enabled).catch(report('menu'));
+  }
+
+  menuCreated(): void {
+    void this.menu.enable(this.menuEnabled).catch(report('menu'));
   }
 
   toggleMenu(): void {

@@ -21,6 +21,11 @@ export abstract class Navigation {
   abstract pop(): void;
   abstract canGoBack(): Promise<boolean>;
   abstract enableMenu(enabled: boolean): void;
+  /**
+   * Called by the root component once the side menu's element exists (it is created after the
+   * first screen): the menu takes the state that enableMenu last asked for.
+   */
+  abstract menuCreated(): void;
   abstract toggleMenu(): void;
   abstract closeMenu(): void;
   /**
