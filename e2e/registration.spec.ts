@@ -56,9 +56,13 @@ test('a demo code registers the device, and every later start opens the main vie
   expect(registration?.query).toMatchObject({ code: 'CM98LLV2', codeType: 'written', uuid: login.uuid });
 
   lines.length = 0;
+  // The start reads the store in a worker of its own while the app's code loads.
+  const startRead = page.waitForRequest(/\/worker-\w+\.js$/);
   await page.reload();
+  await startRead;
   await expect.poll(() => lines.includes('=== OPENING MAIN VIEW')).toBe(true);
   expect(lines).not.toContain('=== OPENING REGISTER VIEW');
+  expect(lines.filter((line) => line.includes('start snapshot not available'))).toEqual([]);
   await expect(page.getByRole('button', { name: 'Code eingeben' })).toHaveCount(0);
 });
 

@@ -72,6 +72,22 @@ describe('StartSnapshot with IndexedDbStore', () => {
     expect(await store.keys()).toContain('other');
   });
 
+  it('takes a read done elsewhere (another thread) and still opens its own connection for the store', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const elsewhere = Promise.resolve({ values: new Map<string, unknown>([['appState', 'fromWorker']]), keys: ['x'] });
+    const store = new IndexedDbStore(new StartSnapshot(START_KEYS, followIndex, undefined, undefined, elsewhere));
+    expect(await store.get('appState')).toBe('fromWorker');
+    expect(await store.keys()).toEqual(['x']);
+    expect(transaction).not.toHaveBeenCalled();
+    expect(await store.get('other')).toBe('x');
+
+    const failed = new IndexedDbStore(
+      new StartSnapshot(START_KEYS, followIndex, undefined, undefined, Promise.reject(new Error('worker gone'))),
+    );
+    expect(await failed.get('appState')).toBe('showMainPage');
+  });
+
   it('still answers the start keys when the follow-up fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const broken = (): string[] => {

@@ -1,7 +1,7 @@
 import { STORE_NAME, openKeyvalDatabase } from './keyval-database';
 
 /** What one read transaction found: the values by key (undefined for an absent key) and every key. */
-interface SnapshotRead {
+export interface SnapshotRead {
   values: Map<string, unknown>;
   keys: string[];
 }
@@ -26,13 +26,16 @@ export class StartSnapshot {
 
   /**
    * Starts the read of `keys` and, in the same transaction once they are there, of the keys that
-   * `followUp` names from their values.
+   * `followUp` names from their values. `readElsewhere` is that same read done by another thread
+   * (see readInOneTransaction), whose callbacks do not wait for this one; the connection for the
+   * store is opened here all the same.
    */
   constructor(
     keys: readonly string[],
     followUp: (values: ReadonlyMap<string, unknown>) => readonly string[] = () => [],
     open: () => Promise<IDBDatabase> = openKeyvalDatabase,
     deadlineMs = SNAPSHOT_DEADLINE_MS,
+    readElsewhere?: Promise<SnapshotRead>,
   ) {
     let opened: Promise<IDBDatabase>;
     try {
@@ -43,7 +46,7 @@ export class StartSnapshot {
     // Past the deadline the store opens a connection of its own instead of waiting for this one.
     this.database = withDeadline(opened, deadlineMs);
     this.read = withDeadline(
-      this.database.then((db) => readInOneTransaction(db, keys, followUp)),
+      readElsewhere ?? this.database.then((db) => readInOneTransaction(db, keys, followUp)),
       deadlineMs,
     );
     // A failed snapshot only means ordinary reads; the store sees the failure when it asks.
@@ -81,7 +84,8 @@ export class StartSnapshot {
   }
 }
 
-function readInOneTransaction(
+/** Reads `keys`, then the keys `followUp` names from their values, and the key list, in one transaction. */
+export function readInOneTransaction(
   db: IDBDatabase,
   keys: readonly string[],
   followUp: (values: ReadonlyMap<string, unknown>) => readonly string[],
