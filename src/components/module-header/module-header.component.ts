@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -21,7 +20,7 @@ const DEFAULT_COLOR = '#2488cf';
   selector: 'module-header',
   templateUrl: './module-header.component.html',
   styleUrl: './module-header.component.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonSpinner],
+  imports: [IonHeader, IonToolbar, IonTitle, IonSpinner],
   // The counter and the notifications switch change from anywhere; every pass has to look at them.
   changeDetection: ChangeDetectionStrategy.Eager,
 })
