@@ -1,4 +1,4 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { platformProviders } from '../platform/platform-providers';
@@ -16,9 +16,8 @@ import { loadNotificationsScreen, loadScreenNamed } from './screen-registry';
 @NgModule({
   imports: [BrowserModule, MyApp],
   providers: [
-    // Views redraw from signals and markForCheck already; zone.js stays until the box page draws as
-    // fast without it (zoneless, its 300 boxes took several times longer to draw).
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // Views redraw from signals and markForCheck; zone.js would patch every async API for nothing.
+    provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     provideIonic({
       // Dialog messages are server HTML that went through DOMPurify (see purify-html.ts).
