@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import type { BoxButton } from '../box-button';
 import { BoxListHost } from '../box-list-host';
 import { buttonLook } from '../box-look';
@@ -9,7 +8,7 @@ import { buttonLook } from '../box-look';
   selector: 'box-button',
   templateUrl: './box-button.component.html',
   styleUrl: './box-button.component.scss',
-  imports: [IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.full]': 'look().full' },
 })

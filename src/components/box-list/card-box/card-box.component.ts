@@ -1,6 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { ServerHtmlComponent } from '../../server-html/server-html.component';
 import type { CardBox } from '../box';
 import { BoxButtonComponent } from '../box-button/box-button.component';
@@ -12,7 +10,8 @@ import { cardView } from '../box-look';
   selector: 'card-box',
   templateUrl: './card-box.component.html',
   styleUrl: './card-box.component.scss',
-  imports: [IonCard, IonIcon, BoxButtonComponent, ServerHtmlComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [BoxButtonComponent, ServerHtmlComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardBoxComponent {

@@ -1,6 +1,5 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { countsAsTrue, isSet } from '../../../core/values';
 import { ServerHtmlComponent } from '../../server-html/server-html.component';
@@ -18,7 +17,8 @@ import { DEFAULT_MESSAGE_COLOR } from '../form-submission';
   selector: 'form-box',
   templateUrl: './form-box.component.html',
   styleUrl: './form-box.component.scss',
-  imports: [FormsModule, IonCard, IonSpinner, ServerHtmlComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [FormsModule, IonSpinner, ServerHtmlComponent],
 })
 export class FormBoxComponent {
   readonly form = input.required<FormBox>();
