@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Box, EmployeeCardBox, FormBox, HeaderBoxColorBox } from '../box';
 import type { BoxButton } from '../box-button';
@@ -8,6 +8,7 @@ import { BoxListComponent } from './box-list.component';
 /** Records what the boxes ask of their screen. */
 class RecordingHost extends BoxListHost {
   readonly asked: unknown[][] = [];
+  readonly formChanges = signal(0);
   btnClick(button: BoxButton): void {
     this.asked.push(['btnClick', button]);
   }

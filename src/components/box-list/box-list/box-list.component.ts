@@ -32,8 +32,8 @@ defineBoxElements();
     ServerHtmlComponent,
     StplListBoxComponent,
   ],
-  // Forms change on screen (spinner, message, marks) from request callbacks: every pass looks again.
-  changeDetection: ChangeDetectionStrategy.Eager,
+  // A new reply comes in as new items; what changes later (the state of forms) the form boxes redraw by themselves.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BoxListComponent {
   readonly items = input.required<Box[]>();
