@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { countsAsTrue } from '../../../core/values';
 import type { EmployeeCardBox } from '../box';
 import { BoxListHost } from '../box-list-host';
@@ -9,7 +9,6 @@ import { employeeLook } from '../box-look';
   selector: 'employee-card',
   templateUrl: './employee-card.component.html',
   styleUrl: './employee-card.component.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmployeeCardComponent {
