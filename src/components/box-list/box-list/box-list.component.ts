@@ -3,7 +3,7 @@ import { countsAsTrue } from '../../../core/values';
 import { ServerHtmlComponent } from '../../server-html/server-html.component';
 import { AnnounceBannerComponent } from '../announce-banner/announce-banner.component';
 import type { Box, HeaderBoxColorBox } from '../box';
-import { BoxButtonComponent } from '../box-button/box-button.component';
+import { BoxButtonsComponent } from '../box-buttons/box-buttons.component';
 import { BoxListHost } from '../box-list-host';
 import { boxViews } from '../box-view';
 import { CardBoxComponent } from '../card-box/card-box.component';
@@ -25,7 +25,7 @@ defineBoxElements();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     AnnounceBannerComponent,
-    BoxButtonComponent,
+    BoxButtonsComponent,
     CardBoxComponent,
     EmployeeCardComponent,
     FormBoxComponent,
@@ -34,6 +34,8 @@ defineBoxElements();
   ],
   // A new reply comes in as new items; what changes later (the state of forms) the form boxes redraw by themselves.
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Plain kinds keep the default spacing from the screen's edges (the `inset` class).
+  host: { '[style.--box-spacing]': 'defaultSpacing()' },
 })
 export class BoxListComponent {
   readonly items = input.required<Box[]>();

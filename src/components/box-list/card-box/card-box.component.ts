@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { ServerHtmlComponent } from '../../server-html/server-html.component';
 import type { CardBox } from '../box';
-import { BoxButtonComponent } from '../box-button/box-button.component';
+import { BoxButtonsComponent } from '../box-buttons/box-buttons.component';
 import { BoxListHost } from '../box-list-host';
 import { cardView } from '../box-look';
 
@@ -11,7 +11,7 @@ import { cardView } from '../box-look';
   templateUrl: './card-box.component.html',
   styleUrl: './card-box.component.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [BoxButtonComponent, ServerHtmlComponent],
+  imports: [BoxButtonsComponent, ServerHtmlComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardBoxComponent {
