@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillLeave } from '@ionic/angular';
 import { countsAsTrue } from '../../core/values';
@@ -41,6 +41,7 @@ export class BoxListViewPage extends ModuleScreen implements ViewWillLeave, BoxL
   /** Of the latest reply shown; staff cards hand it to the contacts screen. */
   authenticated: ModuleResponse['authenticated'] = false;
   defaultSpacing = '10px';
+  readonly formChanges = signal(0);
 
   private readonly content = viewChild(IonContent);
   private readonly element: ElementRef<HTMLElement> = inject(ElementRef);
@@ -98,9 +99,9 @@ export class BoxListViewPage extends ModuleScreen implements ViewWillLeave, BoxL
     this.scrollToBox(boxIndex);
   }
 
-  /** A form's reply changes the state of its box, which the boxes read as they are drawn. */
+  /** A form's reply changes the state of its box, which the form boxes read as they are drawn. */
   redraw(): void {
-    this.changes.markForCheck();
+    this.formChanges.update((count) => count + 1);
   }
 
   ionViewWillLeave(): void {

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonCard } from '@ionic/angular/ion-card';
 import type { AnnounceBannerBox } from '../box';
 import { bannerLook } from '../box-look';
 
@@ -9,7 +8,8 @@ import { bannerLook } from '../box-look';
   selector: 'announce-banner',
   templateUrl: './announce-banner.component.html',
   styleUrl: './announce-banner.component.scss',
-  imports: [IonCard, NgTemplateOutlet],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AnnounceBannerComponent {

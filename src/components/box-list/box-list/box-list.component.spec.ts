@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Box, EmployeeCardBox, FormBox, HeaderBoxColorBox } from '../box';
 import type { BoxButton } from '../box-button';
@@ -8,6 +8,7 @@ import { BoxListComponent } from './box-list.component';
 /** Records what the boxes ask of their screen. */
 class RecordingHost extends BoxListHost {
   readonly asked: unknown[][] = [];
+  readonly formChanges = signal(0);
   btnClick(button: BoxButton): void {
     this.asked.push(['btnClick', button]);
   }
@@ -110,7 +111,7 @@ describe('BoxListComponent', () => {
   });
 
   it('spaces the boxes by the larger gap and insets the plain kinds', () => {
-    const { boxes } = render(
+    const { root, boxes } = render(
       [
         { type: 'heading', title: 'a', bottomGap: '30px' },
         { type: 'card', title: 'b', topGap: '5px' },
@@ -125,7 +126,8 @@ describe('BoxListComponent', () => {
       ['12px', ''],
       ['12px', '0px'],
     ]);
-    expect(boxes.map((box) => box.style.marginLeft)).toEqual(['12px', '', '12px', '12px']);
+    expect(boxes.map((box) => box.classList.contains('inset'))).toEqual([true, false, true, true]);
+    expect(root.querySelector<HTMLElement>('box-list')!.style.getPropertyValue('--box-spacing')).toBe('12px');
   });
 
   it('reports taps: tiles, staff cards, buttons, links and the submit button', () => {
@@ -204,7 +206,7 @@ describe('BoxListComponent', () => {
     expect(lines.map((node) => (node.nodeName === 'BR' ? '<br>' : node.textContent!.trim())).join('')).toBe(
       'Zeile 1<br>Zeile 2<br>',
     );
-    expect(text(card.querySelector('box-button'))).toBe('Mehr');
+    expect(text(card.querySelector('.box-button'))).toBe('Mehr');
     expect(plain.querySelector('.card-head')).toBeNull();
     expect(plain.querySelector('.head-button')).toBeNull();
   });

@@ -1,16 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { countsAsTrue } from '../../../core/values';
 import { ServerHtmlComponent } from '../../server-html/server-html.component';
 import { AnnounceBannerComponent } from '../announce-banner/announce-banner.component';
 import type { Box, HeaderBoxColorBox } from '../box';
-import { BoxButtonComponent } from '../box-button/box-button.component';
+import { BoxButtonsComponent } from '../box-buttons/box-buttons.component';
 import { BoxListHost } from '../box-list-host';
 import { boxViews } from '../box-view';
 import { CardBoxComponent } from '../card-box/card-box.component';
 import { EmployeeCardComponent } from '../employee-card/employee-card.component';
 import { FormBoxComponent } from '../form-box/form-box.component';
+import { defineBoxElements } from '../ionic-elements';
 import { StplListBoxComponent } from '../stpl-list-box/stpl-list-box.component';
+
+defineBoxElements();
 
 /**
  * The boxes of one page, top to bottom. Each box sits in a wrapper that carries the space above it,
@@ -20,18 +22,20 @@ import { StplListBoxComponent } from '../stpl-list-box/stpl-list-box.component';
   selector: 'box-list',
   templateUrl: './box-list.component.html',
   styleUrl: './box-list.component.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
-    IonCard,
     AnnounceBannerComponent,
-    BoxButtonComponent,
+    BoxButtonsComponent,
     CardBoxComponent,
     EmployeeCardComponent,
     FormBoxComponent,
     ServerHtmlComponent,
     StplListBoxComponent,
   ],
-  // Forms change on screen (spinner, message, marks) from request callbacks: every pass looks again.
-  changeDetection: ChangeDetectionStrategy.Eager,
+  // A new reply comes in as new items; what changes later (the state of forms) the form boxes redraw by themselves.
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Plain kinds keep the default spacing from the screen's edges (the `inset` class).
+  host: { '[style.--box-spacing]': 'defaultSpacing()' },
 })
 export class BoxListComponent {
   readonly items = input.required<Box[]>();

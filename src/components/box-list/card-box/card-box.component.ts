@@ -1,9 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonIconComponent } from '../../ion-icon/ion-icon.component';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { ServerHtmlComponent } from '../../server-html/server-html.component';
 import type { CardBox } from '../box';
-import { BoxButtonComponent } from '../box-button/box-button.component';
+import { BoxButtonsComponent } from '../box-buttons/box-buttons.component';
 import { BoxListHost } from '../box-list-host';
 import { cardView } from '../box-look';
 
@@ -12,7 +10,8 @@ import { cardView } from '../box-look';
   selector: 'card-box',
   templateUrl: './card-box.component.html',
   styleUrl: './card-box.component.scss',
-  imports: [IonCard, IonIconComponent, BoxButtonComponent, ServerHtmlComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [BoxButtonsComponent, ServerHtmlComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardBoxComponent {

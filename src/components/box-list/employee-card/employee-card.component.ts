@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import { countsAsTrue } from '../../../core/values';
 import type { EmployeeCardBox } from '../box';
 import { BoxListHost } from '../box-list-host';
@@ -10,7 +9,6 @@ import { employeeLook } from '../box-look';
   selector: 'employee-card',
   templateUrl: './employee-card.component.html',
   styleUrl: './employee-card.component.scss',
-  imports: [IonCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EmployeeCardComponent {

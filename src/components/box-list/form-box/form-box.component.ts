@@ -1,6 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonCard } from '@ionic/angular/ion-card';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { countsAsTrue, isSet } from '../../../core/values';
 import { ServerHtmlComponent } from '../../server-html/server-html.component';
@@ -9,16 +7,20 @@ import { BoxListHost } from '../box-list-host';
 import { BUTTON_COLOR, textOf } from '../box-look';
 import type { FormField } from '../form-field';
 import { DEFAULT_MESSAGE_COLOR } from '../form-submission';
+import { FieldValueDirective } from './field-value.directive';
+import { SelectValueDirective } from './select-value.directive';
 
 /**
  * A form box. The inputs edit the field records of the reply directly, and the submission state
- * (spinner, message) lives on the box as well, so a newer reply starts the form afresh.
+ * (spinner, message, marks) lives on the box as well, so a newer reply starts the form afresh.
  */
 @Component({
   selector: 'form-box',
   templateUrl: './form-box.component.html',
   styleUrl: './form-box.component.scss',
-  imports: [FormsModule, IonCard, IonSpinner, ServerHtmlComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [FieldValueDirective, IonSpinner, SelectValueDirective, ServerHtmlComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FormBoxComponent {
   readonly form = input.required<FormBox>();
@@ -39,6 +41,15 @@ export class FormBoxComponent {
       full: countsAsTrue(look.full),
     };
   });
+
+  /**
+   * The box as the template reads it. Replies to a submission change its state in request callbacks;
+   * the page counts those changes, and reading the count here draws the form anew at each of them.
+   */
+  protected box(): FormBox {
+    this.host.formChanges();
+    return this.form();
+  }
 
   protected placeholder(field: FormField): string | null {
     return countsAsTrue(field.placeholder) ? textOf(field.placeholder) : null;

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { countsAsTrue } from '../../../core/values';
 import type { StplListBox } from '../box';
 import { textOf } from '../box-look';
@@ -15,7 +14,7 @@ interface LessonRow {
   selector: 'stpl-list-box',
   templateUrl: './stpl-list-box.component.html',
   styleUrl: './stpl-list-box.component.scss',
-  imports: [IonCard],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StplListBoxComponent {

@@ -1,0 +1,124 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { EmployeeCardBox, FormBox, HeaderBoxColorBox } from '../box';
+import type { BoxButton } from '../box-button';
+import { BoxListHost } from '../box-list-host';
+import { FormBoxComponent } from './form-box.component';
+
+/** The page's side: only the counter of form changes matters here. */
+class PageStandIn extends BoxListHost {
+  readonly formChanges = signal(0);
+  btnClick(_button: BoxButton): void {}
+  openModule(_box: HeaderBoxColorBox): void {}
+  openLink(_url: string): void {}
+  employeeCardClick(_box: EmployeeCardBox): void {}
+  fromSubmit(_form: FormBox, _boxIndex: number): void {}
+}
+
+@Component({
+  imports: [FormBoxComponent],
+  template: '<form-box [form]="form" [index]="0"></form-box>',
+})
+class ListStandInComponent {
+  form!: FormBox;
+}
+
+let page: PageStandIn;
+
+function render(form: FormBox) {
+  page = new PageStandIn();
+  TestBed.configureTestingModule({ providers: [{ provide: BoxListHost, useValue: page }] });
+  const fixture = TestBed.createComponent(ListStandInComponent);
+  fixture.componentInstance.form = form;
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const control = <T extends HTMLElement>(index: number) =>
+    root.querySelectorAll('.form-field')[index].querySelector<T>('input, select, textarea')!;
+  return { fixture, root, control };
+}
+
+function edit(element: HTMLInputElement | HTMLTextAreaElement, value: string): void {
+  element.value = value;
+  element.dispatchEvent(new Event('input'));
+}
+
+describe('FormBoxComponent', () => {
+  it('puts every edit into the field records, numbers as numbers, and never writes them back', () => {
+    const form: FormBox = {
+      type: 'form',
+      fields: [
+        { type: 'text', name: 'name', value: 'Eva' },
+        { type: 'number', name: 'alter', value: 12 },
+        { type: 'checkbox', name: 'agb' },
+        { type: 'textarea', name: 'msg' },
+      ],
+    };
+    const { fixture, control } = render(form);
+    const [name, age, tick, area] = [0, 1, 2, 3].map((index) => control<HTMLInputElement>(index));
+    expect([name.value, age.value, tick.checked, area.value]).toEqual(['Eva', '12', false, '']);
+
+    edit(name, 'Eva Berg');
+    edit(age, '007');
+    tick.click();
+    edit(area, 'Hallo');
+    expect(form.fields.map((field) => field.value ?? field.checked)).toEqual(['Eva Berg', 7, true, 'Hallo']);
+    fixture.detectChanges();
+    // The number input keeps what was typed, not the number read from it.
+    expect([name.value, age.value, tick.checked, area.value]).toEqual(['Eva Berg', '007', true, 'Hallo']);
+
+    edit(age, '');
+    expect(form.fields[1].value).toBeNull();
+  });
+
+  it('selects the option of the same value, none when no option has it, and reads a choice as its value', () => {
+    const options = [
+      { value: 1, name: '5a' },
+      { value: 2, name: '5b' },
+    ];
+    const form: FormBox = {
+      type: 'form',
+      fields: [
+        { type: 'select', name: 'k', value: 2, options },
+        { type: 'select', name: 'l', value: '1', options },
+      ],
+    };
+    const { control } = render(form);
+    const [known, unknown] = [control<HTMLSelectElement>(0), control<HTMLSelectElement>(1)];
+    expect([known.selectedIndex, unknown.selectedIndex]).toEqual([1, -1]);
+
+    unknown.selectedIndex = 1;
+    unknown.dispatchEvent(new Event('change'));
+    expect(form.fields[1].value).toBe(2);
+  });
+
+  it('shows what a reply did to the form once the page counts the change', () => {
+    const form: FormBox = {
+      type: 'form',
+      fields: [
+        { type: 'text', name: 'name', value: 'Eva', originalValue: 'Eva' },
+        { type: 'checkbox', name: 'agb', checked: false, originalValue: false },
+        { type: 'select', name: 'k', value: 1, originalValue: 1, options: [{ value: 1 }, { value: 2 }] },
+      ],
+    };
+    const { fixture, root, control } = render(form);
+    edit(control<HTMLInputElement>(0), 'Ada');
+    control<HTMLInputElement>(1).click();
+    const select = control<HTMLSelectElement>(2);
+    select.selectedIndex = 1;
+    select.dispatchEvent(new Event('change'));
+
+    // The reply of a submission: a message, the fields back at their starting values.
+    Object.assign(form, { showMessage: true, messageText: 'Danke!', messageColor: 'rgb(119, 255, 119)' });
+    form.fields[0].value = 'Eva';
+    form.fields[1].checked = false;
+    form.fields[2].value = 1;
+    page.formChanges.update((count) => count + 1);
+    fixture.detectChanges();
+    expect(root.querySelector('[role="status"]')?.textContent?.trim()).toBe('Danke!');
+    expect([control<HTMLInputElement>(0).value, control<HTMLInputElement>(1).checked, select.selectedIndex]).toEqual([
+      'Eva',
+      false,
+      0,
+    ]);
+  });
+});
