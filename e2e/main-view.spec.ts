@@ -57,7 +57,7 @@ test("the menu lists the server's sections, then the settings; the welcome stays
   await expect(page.getByText('Willkommen, Lea!')).toBeVisible();
 
   await menu.getByText('Ausfälle').click();
-  await expect(page.locator('module-header ion-title').last()).toHaveText('Ausfälle');
+  await expect(page.locator('module-header .bar-title').last()).toHaveText('Ausfälle');
   await expect(page.getByText('Willkommen, Lea!')).toHaveCount(0);
 });
 
@@ -102,7 +102,7 @@ test('a second start without server shows the cached menu and index; a module ne
   await expect(page.getByText('Es ist keine Offline-Version dieser Seite gespeichert.')).toBeVisible();
   await page.getByRole('button', { name: 'Erneut versuchen' }).click();
   await expect(page.getByText('Es ist keine Offline-Version dieser Seite gespeichert.')).toHaveCount(0);
-  await expect(page.locator('module-header ion-title').last()).toHaveText('Mediothek');
+  await expect(page.locator('module-header .bar-title').last()).toHaveText('Mediothek');
 });
 
 test('a registered first start without server and without cache shows the error screen, whose button works', async ({
@@ -140,7 +140,7 @@ test('a changed module is refreshed in the background and opens from the cache',
   await failEverything(request, 3);
   const menu = await openMenu(page);
   await menu.getByText('Ausfälle').click();
-  await expect(page.locator('module-header ion-title').last()).toHaveText('Ausfälle');
+  await expect(page.locator('module-header .bar-title').last()).toHaveText('Ausfälle');
   await expect(page.getByText('Es ist keine Offline-Version dieser Seite gespeichert.')).toHaveCount(0);
 });
 

@@ -20,7 +20,7 @@ export async function openMenu(page: Page): Promise<Locator> {
 
 /** The title in the title bar of the screen on top. */
 export function screenTitle(page: Page): Locator {
-  return page.locator('module-header ion-title').last();
+  return page.locator('module-header .bar-title').last();
 }
 
 /** Opens a module from the side menu by its title and waits for its title bar. */

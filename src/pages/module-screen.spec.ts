@@ -92,7 +92,7 @@ function open<T extends RecordingPage>(screen: Type<T>, args: Partial<ModuleScre
     page,
     bar,
     fixture,
-    title: () => (fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent,
+    title: () => (fixture.nativeElement as HTMLElement).querySelector('.bar-title')?.textContent?.trim(),
   };
 }
 
@@ -111,7 +111,7 @@ describe('filling the title bar', () => {
     // What the bar on screen shows whenever the callback runs.
     const fillings: string[] = [];
     const onScreen = () => {
-      const title = document.querySelector('ion-title')?.textContent;
+      const title = document.querySelector('.bar-title')?.textContent?.trim();
       const color = document.querySelector<HTMLElement>('ion-toolbar')?.style.getPropertyValue('--background');
       return `${title} ${color}`;
     };

@@ -50,7 +50,7 @@ describe('ModuleHeaderComponent', () => {
     const bar = fixture.componentInstance.header();
     return {
       bar,
-      title: () => root.querySelector('ion-title')?.textContent,
+      title: () => root.querySelector('.bar-title')?.textContent?.trim(),
       color: () => root.querySelector<HTMLElement>('ion-toolbar')!.style.getPropertyValue('--background'),
       button: (name: 'menu' | 'refresh' | 'notifications') => root.querySelector<HTMLElement>(`.${name}-button`),
       spinner: () => root.querySelector('ion-spinner'),

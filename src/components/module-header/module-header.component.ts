@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { countsAsTrue, isGiven, orDefault } from '../../core/values';
 import { Navigation } from '../../platform/navigation/navigation';
@@ -20,7 +19,7 @@ const DEFAULT_COLOR = '#2488cf';
   selector: 'module-header',
   templateUrl: './module-header.component.html',
   styleUrl: './module-header.component.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonSpinner],
+  imports: [IonHeader, IonToolbar, IonSpinner],
   // The counter and the notifications switch change from anywhere; every pass has to look at them.
   changeDetection: ChangeDetectionStrategy.Eager,
 })

@@ -82,7 +82,7 @@ describe('BoxListViewPage', () => {
     expect(form.fields[0].originalValue).toBe('start');
     expect(root.querySelectorAll('.box')).toHaveLength(2);
     expect(fixture.debugElement.query((el) => el.componentInstance instanceof ModuleHeaderComponent)).toBeTruthy();
-    expect(root.querySelector('ion-title')?.textContent).toBe('Formulare');
+    expect(root.querySelector('.bar-title')?.textContent?.trim()).toBe('Formulare');
   });
 
   it('fails on a reply without items, keeping the page but taking its authenticated value', () => {

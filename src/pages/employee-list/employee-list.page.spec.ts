@@ -81,7 +81,7 @@ function screenOf(fixture: ComponentFixture<EmployeeListPage>) {
     page: fixture.componentInstance,
     root,
     redraw: () => redraw(fixture),
-    title: () => root.querySelector('ion-title')?.textContent,
+    title: () => root.querySelector('.bar-title')?.textContent?.trim(),
     names: () => [...root.querySelectorAll('button.name')].map((b) => b.textContent?.trim()),
     /** The titles of the detail's cards below the name card. */
     cards: () => [...root.querySelectorAll('ion-card:not(.name-card) h3')].map((h) => h.textContent?.trim()),

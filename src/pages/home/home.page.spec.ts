@@ -72,7 +72,7 @@ async function open(
   return {
     page: fixture.componentInstance,
     redraw: () => fixture.detectChanges(),
-    title: () => root.querySelector('ion-title')?.textContent,
+    title: () => root.querySelector('.bar-title')?.textContent?.trim(),
     /** The section headings and cards in screen order, each card by its parts. */
     layout: () =>
       [...content.querySelectorAll('ion-card')].map((card) =>

@@ -359,7 +359,7 @@ describe('the rest of the screen', () => {
     status.refreshCallable = refresh;
     status.notificationButton = true;
     await open();
-    expect(text('module-header ion-title')).toBe('Einstellungen');
+    expect(text('module-header .bar-title')).toBe('Einstellungen');
     expect((fixture.nativeElement as HTMLElement).querySelector('.refresh-button')).toBeNull();
     expect((fixture.nativeElement as HTMLElement).querySelector('.notifications-button')).not.toBeNull();
     expect(status.refreshCallable).toBe(refresh);

@@ -44,7 +44,7 @@ async function open(moduleData: unknown) {
     frame,
     /** Draws the screen after a further reply. */
     redraw: () => fixture.detectChanges(),
-    title: () => root.querySelector('ion-title')?.textContent,
+    title: () => root.querySelector('.bar-title')?.textContent?.trim(),
     /** A message posted to the app's window, by default from the screen's own frame. */
     post: (data: unknown, source: Window | null = frame().contentWindow) =>
       window.dispatchEvent(new MessageEvent('message', { data, source })),

@@ -47,7 +47,7 @@ function screenOf(fixture: ComponentFixture<TimetableListPage>) {
       }
       await fixture.whenStable();
     },
-    title: () => root.querySelector('ion-title')?.textContent,
+    title: () => root.querySelector('.bar-title')?.textContent?.trim(),
     /** The rows of the list as "# heading" or "klasse | lehrperson". */
     rows: () =>
       fixture.componentInstance.rows.map((row) =>
