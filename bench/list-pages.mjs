@@ -148,6 +148,8 @@ export async function contactsSearch3000(browser, server, runs) {
       const search = page.locator('page-employee-list ion-searchbar input');
       await page.locator('page-employee-list button.name').first().waitFor({ timeout: 60_000 });
       await settle(server, 500);
+      // The side menu blurs whatever has the focus as it closes: type only once it has closed.
+      await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'), undefined, { timeout: 60_000 });
       await search.focus();
       for (const key of WORD) {
         await page.evaluate(watchKeystroke);
