@@ -75,6 +75,16 @@ describe('MyApp start-up', () => {
     await vi.waitFor(() => expect(getInfo).toHaveBeenCalledOnce());
   });
 
+  it('runs the deferred start work after a while also when the navigation stack never settles', async () => {
+    const getInfo = vi.spyOn(fakes.device, 'getInfo');
+    vi.spyOn(fakes.navigation, 'settled').mockReturnValue(new Promise<void>(() => undefined));
+    await start({ appState: 'showRegisterPage' });
+    (lastRoot()!.args as Pick<RegisterPage, 'loadCallback'>).loadCallback!();
+    await settled();
+    expect(getInfo).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(getInfo).toHaveBeenCalledOnce(), { timeout: 4000 });
+  });
+
   it('with app state "showRegisterPage" opens the registration screen, locked to portrait in the installed app', async () => {
     await start({ appState: 'showRegisterPage' });
     expect(lastRoot()?.screen).toBe(RegisterPage);

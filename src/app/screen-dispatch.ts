@@ -15,6 +15,8 @@ import { AppUpdateProvider } from '../providers/app-update/app-update';
 
 type ModuleId = ModuleEntry['moduleId'];
 
+/** How long the first screen's deferred work waits at most for the navigation stack to settle. */
+const SETTLE_LIMIT_MS = 2000;
 /** Options of `openPage`; the record itself becomes the opened screen's arguments. */
 export type OpenPageOptions = ScreenArgs & {
   callback?: () => void;
@@ -197,8 +199,16 @@ export class ScreenDispatchProvider {
     if (this.paintAwaited) return;
     this.paintAwaited = true;
     // The screen calls this once its view exists; it is on screen when the stack has shown it
-    // (its components drawn, its transition done) and the frame after that is painted.
-    void this.navigation.settled().then(() =>
+    // (its components drawn, its transition done) and the frame after that is painted. A stack
+    // that never settles must not hold back the menu and the header for good.
+    const settledOrLate = new Promise<void>((resolve) => {
+      const late = setTimeout(resolve, SETTLE_LIMIT_MS);
+      void this.navigation.settled().then(() => {
+        clearTimeout(late);
+        resolve();
+      });
+    });
+    void settledOrLate.then(() =>
       afterNextPaint(() => {
         this.firstScreenPainted.set(true);
         // The offline worker registers after the first screen too, so it never slows the start.
