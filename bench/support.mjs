@@ -1,6 +1,6 @@
 // What both benchmark figures share: the phone the pages run on, CPU throttling, the first
 // registration through the app's screens, waiting for a quiet server, and the paint watcher.
-/* global requestAnimationFrame, MessageChannel */
+/* global requestAnimationFrame, MessageChannel, MutationObserver */
 import { devices } from '@playwright/test';
 
 /** Chromium's CPU slowdown for every measured run (Emulation.setCPUThrottlingRate). */
@@ -93,11 +93,14 @@ export async function registerWithCode(page, server, newsTitle) {
 
 /**
  * Runs in the page before any of its scripts (page.addInitScript) and on every load after it:
- * at each animation frame it looks for an element matching `selector` whose text contains `text`
- * and that is hydrated by Ionic and really visible (not transparent, not hidden, on screen). In the
- * frame that first shows it, a message is posted; it is handled after that frame's style, layout
- * and paint, and records `performance.now()` in `window.__benchPainted`: the time from navigation
- * start (performance.timeOrigin) until the element was painted.
+ * it looks for an element matching `selector` whose text contains `text` and that is hydrated by
+ * Ionic and really visible (not transparent, not hidden, on screen). It checks at each animation
+ * frame, and also when a class changes while that frame's callbacks run: Ionic hydrates its
+ * elements in frame callbacks of its own, which may run after the watcher's in the same frame, and
+ * what they change is painted at the end of that frame. In the frame that first shows the element,
+ * a message is posted; it is handled after that frame's style, layout and paint, and records
+ * `performance.now()` in `window.__benchPainted`: the time from navigation start
+ * (performance.timeOrigin) until the element was painted.
  */
 export function watchPaint({ selector, text }) {
   window.__benchPainted = undefined;
@@ -111,11 +114,29 @@ export function watchPaint({ selector, text }) {
         element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
       );
     });
-  const frame = () => {
-    if (!shown()) return requestAnimationFrame(frame);
+  const afterPaint = (then) => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => (window.__benchPainted = performance.now());
+    channel.port1.onmessage = then;
     channel.port2.postMessage(null);
+  };
+  let found = false;
+  // From the watcher's frame callback until the task after that frame's paint.
+  let inFrame = false;
+  const foundNow = () => {
+    found = true;
+    classChanges.disconnect();
+    afterPaint(() => (window.__benchPainted = performance.now()));
+  };
+  const classChanges = new MutationObserver(() => {
+    if (inFrame && !found && shown()) foundNow();
+  });
+  classChanges.observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  const frame = () => {
+    if (found) return;
+    if (shown()) return foundNow();
+    inFrame = true;
+    afterPaint(() => (inFrame = false));
+    requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
