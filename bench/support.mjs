@@ -98,12 +98,13 @@ export async function registerWithCode(page, server, newsTitle) {
  * frame, and also when a class changes while that frame's callbacks run: Ionic hydrates its
  * elements in frame callbacks of its own, which may run after the watcher's in the same frame, and
  * what they change is painted at the end of that frame. In the frame that first shows the element,
- * a message is posted; it is handled after that frame's style, layout and paint, and records
- * `performance.now()` in `window.__benchPainted`: the time from navigation start
+ * a message is posted; it is handled after that frame's style, layout and paint, and resolves
+ * the promise `window.__benchPainted` with `performance.now()`: the time from navigation start
  * (performance.timeOrigin) until the element was painted.
  */
 export function watchPaint({ selector, text }) {
-  window.__benchPainted = undefined;
+  let painted;
+  window.__benchPainted = new Promise((resolve) => (painted = resolve));
   const shown = () =>
     [...document.querySelectorAll(selector)].some((element) => {
       if (!element.classList.contains('hydrated') || !element.textContent.includes(text)) return false;
@@ -125,7 +126,7 @@ export function watchPaint({ selector, text }) {
   const foundNow = () => {
     found = true;
     classChanges.disconnect();
-    afterPaint(() => (window.__benchPainted = performance.now()));
+    afterPaint(() => painted(performance.now()));
   };
   const classChanges = new MutationObserver(() => {
     if (inFrame && !found && shown()) foundNow();
@@ -141,10 +142,30 @@ export function watchPaint({ selector, text }) {
   requestAnimationFrame(frame);
 }
 
-/** Reads what watchPaint recorded for the current document. */
-export async function paintedAt(page, timeout = 60_000) {
-  const handle = await page.waitForFunction(() => window.__benchPainted, undefined, { timeout, polling: 50 });
-  return handle.jsonValue();
+/**
+ * Waits for what watchPaint records for the current document. Through the page's DevTools session
+ * (`cdp`) rather than Playwright's page functions: those first inject Playwright's own scripts,
+ * tens of milliseconds of the page's main thread in the middle of the start being measured.
+ */
+export async function paintedAt(cdp, timeout = 60_000) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`nothing was painted within ${timeout / 1000} s`)), timeout);
+  });
+  const read = cdp.send('Runtime.evaluate', {
+    expression: 'window.__benchPainted',
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  try {
+    const { result, exceptionDetails } = await Promise.race([read, late]);
+    if (exceptionDetails || typeof result.value !== 'number') {
+      throw new Error(`the paint watcher did not answer: ${exceptionDetails?.text ?? result.type}`);
+    }
+    return result.value;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**

@@ -21,11 +21,11 @@ import {
   watchPaint,
 } from './support.mjs';
 
-async function measureReloads(page, runs, between) {
+async function measureReloads(page, cdp, runs, between) {
   const times = [];
   for (let i = 0; i < runs; i++) {
     await page.reload({ waitUntil: 'commit' });
-    times.push(await paintedAt(page));
+    times.push(await paintedAt(cdp));
     await between();
   }
   return times;
@@ -39,9 +39,9 @@ export async function warmStartApp(browser, server, runs) {
     log('warm start: registering and filling the cache');
     await registerWithCode(page, server, title);
     await page.addInitScript(watchPaint, { selector: 'page-home ion-card', text: title });
-    await throttle(page);
+    const cdp = await throttle(page);
     log(`warm start: ${runs} reloads of the app`);
-    const times = await measureReloads(page, runs, () => settle(server, 500));
+    const times = await measureReloads(page, cdp, runs, () => settle(server, 500));
     log(`warm start: app ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
     return { title, time: median(times) };
   } finally {
@@ -74,9 +74,9 @@ export async function warmStartBlankShell(browser, shellUrl, runs, text) {
     await page.goto(shellUrl);
     await page.evaluate(storeBlankText, text);
     await page.addInitScript(watchPaint, { selector: 'ion-card', text });
-    await throttle(page);
+    const cdp = await throttle(page);
     log(`warm start: ${runs} reloads of the blank shell`);
-    const times = await measureReloads(page, runs, () => page.waitForTimeout(300));
+    const times = await measureReloads(page, cdp, runs, () => page.waitForTimeout(300));
     log(`warm start: blank shell ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
     return median(times);
   } finally {
