@@ -83,7 +83,7 @@ export async function boxPage300(browser, server, runs) {
     const wallTimes = [];
     for (let i = 0; i < runs; i++) {
       await page.reload();
-      await page.locator('page-home ion-card', { hasText: title }).first().waitFor({ timeout: 60_000 });
+      await page.locator('page-home .news-card', { hasText: title }).first().waitFor({ timeout: 60_000 });
       await settle(server, 700);
       await page.evaluate(watchBoxPage, { id: PAGE_ID, lastIndex: PAGE_BOXES - 1 });
       arrivals.length = 0;

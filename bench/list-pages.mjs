@@ -93,7 +93,7 @@ function watchKeystroke() {
 /** Reloads the app from its cache and opens the menu entry `title` once the app is quiet. */
 async function reloadAndOpen(page, server, newsTitle, title, beforeTap = async () => {}) {
   await page.reload();
-  await page.locator('page-home ion-card', { hasText: newsTitle }).first().waitFor({ timeout: 60_000 });
+  await page.locator('page-home .news-card', { hasText: newsTitle }).first().waitFor({ timeout: 60_000 });
   await settle(server, 700);
   await beforeTap();
   await page.locator('page-home .menu-button').click();

@@ -87,14 +87,14 @@ export async function registerWithCode(page, server, newsTitle) {
   await page.getByText('Code eingeben', { exact: true }).click();
   await page.getByPlaceholder('Registrierungscode').locator('input').fill(DEMO_CODE);
   await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.locator('page-home ion-card', { hasText: newsTitle }).first().waitFor({ timeout: 30_000 });
+  await page.locator('page-home .news-card', { hasText: newsTitle }).first().waitFor({ timeout: 30_000 });
   await settle(server);
 }
 
 /**
  * Runs in the page before any of its scripts (page.addInitScript) and on every load after it:
- * it looks for an element matching `selector` whose text contains `text` and that is hydrated by
- * Ionic and really visible (not transparent, not hidden, on screen). It checks at each animation
+ * it looks for an element matching `selector` whose text contains `text`, hydrated when it is one of
+ * Ionic's, and really visible (not transparent, not hidden, on screen). It checks at each animation
  * frame, and also when a class changes while that frame's callbacks run: Ionic hydrates its
  * elements in frame callbacks of its own, which may run after the watcher's in the same frame, and
  * what they change is painted at the end of that frame. In the frame that first shows the element,
@@ -107,7 +107,9 @@ export function watchPaint({ selector, text }) {
   window.__benchPainted = new Promise((resolve) => (painted = resolve));
   const shown = () =>
     [...document.querySelectorAll(selector)].some((element) => {
-      if (!element.classList.contains('hydrated') || !element.textContent.includes(text)) return false;
+      // An Ionic element is drawn once hydrated; a plain one once it is in the document.
+      const hydrated = !element.localName.startsWith('ion-') || element.classList.contains('hydrated');
+      if (!hydrated || !element.textContent.includes(text)) return false;
       const box = element.getBoundingClientRect();
       return (
         box.height > 0 &&

@@ -38,7 +38,7 @@ export async function warmStartApp(browser, server, runs) {
   try {
     log('warm start: registering and filling the cache');
     await registerWithCode(page, server, title);
-    await page.addInitScript(watchPaint, { selector: 'page-home ion-card', text: title });
+    await page.addInitScript(watchPaint, { selector: 'page-home .news-card', text: title });
     const cdp = await throttle(page);
     log(`warm start: ${runs} reloads of the app`);
     const times = await measureReloads(page, cdp, runs, () => settle(server, 500));
