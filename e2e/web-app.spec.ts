@@ -66,7 +66,7 @@ test('a registered page reloads offline into the cached index module with the of
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Neuigkeiten' })).toBeVisible();
-  await expect(page.locator('page-home ion-card').first()).toBeVisible();
+  await expect(page.locator('page-home .news-card').first()).toBeVisible();
   await expect(page.getByText('Keine Internetverbindung!')).toBeVisible();
 });
 

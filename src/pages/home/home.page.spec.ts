@@ -75,10 +75,10 @@ async function open(
     title: () => root.querySelector('.bar-title')?.textContent?.trim(),
     /** The section headings and cards in screen order, each card by its parts. */
     layout: () =>
-      [...content.querySelectorAll('ion-card')].map((card) =>
+      [...content.querySelectorAll('.plain-card')].map((card) =>
         card.classList.contains('section-heading') ? `# ${card.textContent}` : describeCard(card),
       ),
-    cards: () => [...content.querySelectorAll<HTMLElement>('ion-card.news-card')],
+    cards: () => [...content.querySelectorAll<HTMLElement>('.news-card')],
   };
 }
 

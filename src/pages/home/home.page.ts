@@ -1,5 +1,4 @@
 import { Component } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { calendar, time } from 'ionicons/icons';
 import { iconPath } from '../../core/icon-path';
@@ -42,7 +41,7 @@ const FIRST_PAINT_CARDS = 4;
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [ModuleHeaderComponent, AlertBoxComponent, IonContent, IonCard],
+  imports: [ModuleHeaderComponent, AlertBoxComponent, IonContent],
 })
 export class HomePage extends ModuleScreen {
   /** The sections of the reply on screen, as the server sent them. */
