@@ -6,12 +6,14 @@
 // tests stay as they are; here the header reply gets one more menu section with it. It is sent with
 // `dontStore`, so the app never caches it and every opening loads it from the server. Each run
 // reloads the app (a warm start from the cache), waits until its background requests are done,
-// then opens the page through the side menu. The page's module reply is fetched from the server and
-// held for a moment: the DevTools counter of script time (Performance.getMetrics, ScriptDuration)
-// is read, then the reply is handed to the page. In the page a watcher checks at every animation
-// frame whether the last box is in the DOM and hydrated; in the frame that first shows it, a
-// message is posted, which is handled after that frame's style, layout and paint: that is "drawn",
-// and the counter is read again. The figure is the script time between the two readings (parsing
+// then opens the page through the side menu (the menu entry is tapped by the page's own click(), so
+// that none of Playwright's click checks run in the page while the span is measured). The page's
+// module reply is fetched from the server and held for a moment: the DevTools counter of script
+// time (Performance.getMetrics, ScriptDuration) is read, then the reply is handed to the page. In
+// the page a watcher checks at every animation frame whether the last box is in the DOM and
+// hydrated; in the frame that first shows it, a message is posted, which is handled after that
+// frame's style, layout and paint: that is "drawn", and the counter is read again (the wait for it
+// goes through the DevTools session, which runs nothing of Playwright's in the page). The figure is the script time between the two readings (parsing
 // the reply, rendering and hydrating the boxes; the watcher's own check is a few selector lookups a
 // frame), the median of `runs` openings. The wall time of the same span is logged beside it.
 /* global requestAnimationFrame, MessageChannel */
@@ -21,6 +23,7 @@ import {
   listModuleInMenu,
   log,
   median,
+  pageValue,
   phonePage,
   registerWithCode,
   rendererSeconds,
@@ -32,10 +35,11 @@ const PAGE_ID = 'bench-300';
 const PAGE_BOXES = 300;
 const MENU_TITLE = '300 Boxen';
 
-/** Runs in the page just before the tap; see the method above. Leaves its result in window.__benchBox. */
+/** Runs in the page just before the tap; see the method above. Resolves the promise window.__benchBox. */
 function watchBoxPage({ id, lastIndex }) {
   performance.setResourceTimingBufferSize(10_000);
-  window.__benchBox = undefined;
+  let done;
+  window.__benchBox = new Promise((resolve) => (done = resolve));
   const since = performance.now();
   const isPageRequest = (entry) => {
     const url = new URL(entry.name);
@@ -58,7 +62,7 @@ function watchBoxPage({ id, lastIndex }) {
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime >= since && isPageRequest(entry) && entry.responseEnd <= painted);
       const reply = replies.at(-1);
-      window.__benchBox = { painted, arrived: reply?.responseEnd };
+      done({ painted, arrived: reply?.responseEnd });
     };
     channel.port2.postMessage(null);
   };
@@ -88,10 +92,11 @@ export async function boxPage300(browser, server, runs) {
       await page.evaluate(watchBoxPage, { id: PAGE_ID, lastIndex: PAGE_BOXES - 1 });
       arrivals.length = 0;
       await page.locator('page-home .menu-button').click();
-      await page.locator('ion-menu ion-item', { hasText: MENU_TITLE }).click();
-      const handle = await page.waitForFunction(() => window.__benchBox, undefined, { timeout: 60_000, polling: 100 });
+      const entry = page.locator('ion-menu ion-item', { hasText: MENU_TITLE });
+      await entry.waitFor();
+      await entry.evaluate((item) => item.click());
+      const { painted, arrived } = await pageValue(cdp, 'window.__benchBox');
       const drawn = await rendererSeconds(cdp);
-      const { painted, arrived } = await handle.jsonValue();
       if (arrived === undefined || arrivals.length !== 1) {
         throw new Error(
           `expected one reply of the module "${PAGE_ID}" before the page was drawn, saw ${arrivals.length}`,

@@ -145,29 +145,30 @@ export function watchPaint({ selector, text }) {
 }
 
 /**
- * Waits for what watchPaint records for the current document. Through the page's DevTools session
- * (`cdp`) rather than Playwright's page functions: those first inject Playwright's own scripts,
- * tens of milliseconds of the page's main thread in the middle of the start being measured.
+ * The value of `expression` in the page, a promise's once it is resolved. Through the page's
+ * DevTools session (`cdp`) rather than Playwright's page functions: those first inject Playwright's
+ * own scripts, tens of milliseconds of the page's main thread in the middle of what is measured.
  */
-export async function paintedAt(cdp, timeout = 60_000) {
+export async function pageValue(cdp, expression, timeout = 60_000) {
   let timer;
   const late = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`nothing was painted within ${timeout / 1000} s`)), timeout);
+    timer = setTimeout(() => reject(new Error(`${expression} was not there within ${timeout / 1000} s`)), timeout);
   });
-  const read = cdp.send('Runtime.evaluate', {
-    expression: 'window.__benchPainted',
-    awaitPromise: true,
-    returnByValue: true,
-  });
+  const read = cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
   try {
     const { result, exceptionDetails } = await Promise.race([read, late]);
-    if (exceptionDetails || typeof result.value !== 'number') {
-      throw new Error(`the paint watcher did not answer: ${exceptionDetails?.text ?? result.type}`);
-    }
+    if (exceptionDetails) throw new Error(`${expression} failed in the page: ${exceptionDetails.text}`);
     return result.value;
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Waits for what watchPaint records for the current document. */
+export async function paintedAt(cdp, timeout = 60_000) {
+  const painted = await pageValue(cdp, 'window.__benchPainted', timeout);
+  if (typeof painted !== 'number') throw new Error('the paint watcher did not answer');
+  return painted;
 }
 
 /**
