@@ -93,7 +93,8 @@ export async function boxPage300(browser, server, runs) {
       arrivals.length = 0;
       await page.locator('page-home .menu-button').click();
       const entry = page.locator('ion-menu ion-item', { hasText: MENU_TITLE });
-      await entry.waitFor();
+      // Once Playwright finds it ready (the menu has stopped moving), without its click.
+      await entry.click({ trial: true });
       await entry.evaluate((item) => item.click());
       const { painted, arrived } = await pageValue(cdp, 'window.__benchBox');
       const drawn = await rendererSeconds(cdp);

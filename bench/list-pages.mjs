@@ -16,6 +16,8 @@
 //
 // Each run reloads the app (a warm start from the cache) and waits until its background requests
 // are done. The wall time from each key's input event to the painted list is logged beside the figure.
+// The menu entry is tapped by the page's own click() and the watchers are waited for through the
+// DevTools session, so that nothing of Playwright's runs in the page while a span is measured.
 /* global requestAnimationFrame, MessageChannel, MutationObserver */
 import {
   firstNewsTitle,
@@ -23,6 +25,7 @@ import {
   listModuleInMenu,
   log,
   median,
+  pageValue,
   phonePage,
   registerWithCode,
   rendererSeconds,
@@ -39,12 +42,13 @@ const WORD = 'keller';
 
 /** Runs in the page before the tap: notes, after paint, the first frame in which the timetable list shows rows. */
 function watchTimetableList() {
-  window.__benchList = undefined;
+  let done;
+  window.__benchList = new Promise((resolve) => (done = resolve));
   const frame = () => {
     const rows = document.querySelectorAll('page-timetable-list .rows .row');
     if (rows.length === 0) return requestAnimationFrame(frame);
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => (window.__benchList = { painted: performance.now() });
+    channel.port1.onmessage = () => done({ painted: performance.now() });
     channel.port2.postMessage(null);
   };
   requestAnimationFrame(frame);
@@ -56,7 +60,8 @@ function watchTimetableList() {
  * paint time goes to window.__benchKey.
  */
 function watchKeystroke() {
-  window.__benchKey = undefined;
+  let done;
+  window.__benchKey = new Promise((resolve) => (done = resolve));
   const list = document.querySelector('page-employee-list cdk-virtual-scroll-viewport');
   let changed = false;
   let lastChange;
@@ -78,7 +83,7 @@ function watchKeystroke() {
         return;
       }
       observer.disconnect();
-      window.__benchKey = { painted: lastChange, input };
+      done({ painted: lastChange, input });
     });
   document.addEventListener(
     'input',
@@ -97,7 +102,11 @@ async function reloadAndOpen(page, server, newsTitle, title, beforeTap = async (
   await settle(server, 700);
   await beforeTap();
   await page.locator('page-home .menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  // The page's own click(): Playwright's click checks would still run in the page as it answers.
+  const entry = page.locator('ion-menu ion-item', { hasText: title });
+  // Once Playwright finds it ready (the menu has stopped moving), without its click.
+  await entry.click({ trial: true });
+  await entry.evaluate((item) => item.click());
 }
 
 async function preparedPage(browser, server, id, type, title) {
@@ -123,7 +132,7 @@ export async function timetableList300(browser, server, runs) {
         arrivals.length = 0;
         await page.evaluate(watchTimetableList);
       });
-      await page.waitForFunction(() => window.__benchList, undefined, { timeout: 60_000, polling: 100 });
+      await pageValue(cdp, 'window.__benchList');
       const drawn = await rendererSeconds(cdp);
       if (arrivals.length !== 1) {
         throw new Error(`expected one reply of "${TIMETABLES_ID}" before the list was drawn, saw ${arrivals.length}`);
@@ -155,9 +164,8 @@ export async function contactsSearch3000(browser, server, runs) {
         await page.evaluate(watchKeystroke);
         const before = await rendererSeconds(cdp);
         await page.keyboard.press(key);
-        const handle = await page.waitForFunction(() => window.__benchKey, undefined, { timeout: 60_000, polling: 50 });
+        const { painted, input } = await pageValue(cdp, 'window.__benchKey');
         const after = await rendererSeconds(cdp);
-        const { painted, input } = await handle.jsonValue();
         scriptTimes.push((after.script - before.script) * 1000);
         wallTimes.push(painted - input);
       }
