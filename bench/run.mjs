@@ -18,7 +18,7 @@ import { signedRequestUnderLoad } from './signed-request.mjs';
 import { initialScriptsGzip, kB } from './initial-js.mjs';
 import { contactsSearch3000, timetableList300 } from './list-pages.mjs';
 import { log, ms } from './support.mjs';
-import { warmStartApp, warmStartBlankShell } from './warm-start.mjs';
+import { warmStart } from './warm-start.mjs';
 
 const BASE_PORT = Number(process.env.BENCH_PORT ?? 8124);
 const APP_PORT = BASE_PORT;
@@ -152,12 +152,9 @@ async function main() {
   });
   stops.push(() => browser.close());
 
-  const appStart = await step('warm start of the app', () => warmStartApp(browser, APP_URL, runs));
-  const blank = await step('warm start of the blank shell', () =>
-    warmStartBlankShell(browser, SHELL_URL, runs, appStart.title),
-  );
+  const start = await step('warm start', () => warmStart(browser, APP_URL, SHELL_URL, runs));
   console.log(
-    `warm-start: ${ms(appStart.time)} (blank shell ${ms(blank)}, ratio ${(appStart.time / blank).toFixed(2)})`,
+    `warm-start: ${ms(start.app)} (blank shell ${ms(start.blank)}, ratio ${(start.app / start.blank).toFixed(2)})`,
   );
   const boxPage = await step('box page', () => boxPage300(browser, APP_URL, runs));
   console.log(`box-page-300: ${ms(boxPage)}`);

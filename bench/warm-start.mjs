@@ -1,13 +1,15 @@
 // The warm-start figure: a start of the app with a full cache until the index module's news are
 // on screen, against the blank shell (an Ionic page that reads one IndexedDB key and paints one
-// card), both with 4x CPU throttling.
+// card), both with 4x CPU throttling, their reloads taken in turns.
 //
 // Method: the cache is filled through the app's own screens (registration with a demo code, then
 // the background refresh of every module). Each run reloads the page; watchPaint, installed before
-// any script of the page, checks at every animation frame whether a news card with the first news
-// title is hydrated and visible, and records the time after that frame was painted. The figure is
-// that time, from navigation start (performance.timeOrigin), the median of `runs` reloads. Between
-// runs the app's background requests (menu, module versions) are left to finish.
+// any script of the page, watches for a news card with the first news title, visible (and hydrated,
+// where it is an Ionic element), and records the time after the frame that painted it. The figure is
+// that time, from navigation start (performance.timeOrigin), the median of `runs` reloads. The app
+// and the blank shell each have a page of their own, reloaded in turns, so that both are measured in
+// the same conditions of a shared machine. Between runs the app's background requests (menu, module
+// versions) are left to finish.
 /* global indexedDB */
 import {
   firstNewsTitle,
@@ -21,32 +23,27 @@ import {
   watchPaint,
 } from './support.mjs';
 
-async function measureReloads(page, cdp, runs, between) {
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    await page.reload({ waitUntil: 'commit' });
-    times.push(await paintedAt(cdp));
-    await between();
-  }
-  return times;
+/** A page prepared for warm starts: each `start()` reloads it and resolves with the paint time. */
+async function startable(page, between) {
+  const cdp = await throttle(page);
+  return {
+    async start() {
+      await page.reload({ waitUntil: 'commit' });
+      const painted = await paintedAt(cdp);
+      await between();
+      return painted;
+    },
+  };
 }
 
-/** The app: from a reload to the index module's first news card. */
-export async function warmStartApp(browser, server, runs) {
-  const title = await firstNewsTitle(server);
+/** The app, registered and with a full cache; it paints the index module's first news card. */
+async function appPage(browser, server, title) {
   const page = await phonePage(browser);
-  try {
-    log('warm start: registering and filling the cache');
-    await registerWithCode(page, server, title);
-    await page.addInitScript(watchPaint, { selector: 'page-home .news-card', text: title });
-    const cdp = await throttle(page);
-    log(`warm start: ${runs} reloads of the app`);
-    const times = await measureReloads(page, cdp, runs, () => settle(server, 500));
-    log(`warm start: app ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-    return { title, time: median(times) };
-  } finally {
-    await page.context().close();
-  }
+  log('warm start: registering and filling the cache');
+  await registerWithCode(page, server, title);
+  await page.addInitScript(watchPaint, { selector: 'page-home .news-card', text: title });
+  // Between runs the app's background requests (menu, module versions) are left to finish.
+  return { page, ...(await startable(page, () => settle(server, 500))) };
 }
 
 /** Writes the card's text where the blank shell reads it (idb-keyval's database and store). */
@@ -67,19 +64,39 @@ function storeBlankText(text) {
   });
 }
 
-/** The blank shell: from a reload to its one card, showing the same text as the app's card. */
-export async function warmStartBlankShell(browser, shellUrl, runs, text) {
+/** The blank shell, showing the same text as the app's card. */
+async function blankShellPage(browser, shellUrl, text) {
   const page = await phonePage(browser);
+  await page.goto(shellUrl);
+  await page.evaluate(storeBlankText, text);
+  await page.addInitScript(watchPaint, { selector: 'ion-card', text });
+  return { page, ...(await startable(page, () => page.waitForTimeout(300))) };
+}
+
+/**
+ * The warm starts of the app and of the blank shell, `runs` of each, taken in turns (app, blank
+ * shell, app, ...), so that a machine that gets busier or quieter meanwhile affects both alike.
+ */
+export async function warmStart(browser, server, shellUrl, runs) {
+  const title = await firstNewsTitle(server);
+  const app = await appPage(browser, server, title);
   try {
-    await page.goto(shellUrl);
-    await page.evaluate(storeBlankText, text);
-    await page.addInitScript(watchPaint, { selector: 'ion-card', text });
-    const cdp = await throttle(page);
-    log(`warm start: ${runs} reloads of the blank shell`);
-    const times = await measureReloads(page, cdp, runs, () => page.waitForTimeout(300));
-    log(`warm start: blank shell ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-    return median(times);
+    const blank = await blankShellPage(browser, shellUrl, title);
+    try {
+      log(`warm start: ${runs} reloads of the app and of the blank shell, in turns`);
+      const appTimes = [];
+      const blankTimes = [];
+      for (let i = 0; i < runs; i++) {
+        appTimes.push(await app.start());
+        blankTimes.push(await blank.start());
+      }
+      log(`warm start: app ${appTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
+      log(`warm start: blank shell ${blankTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
+      return { app: median(appTimes), blank: median(blankTimes) };
+    } finally {
+      await blank.page.context().close();
+    }
   } finally {
-    await page.context().close();
+    await app.page.context().close();
   }
 }
