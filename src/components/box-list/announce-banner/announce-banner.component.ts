@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import type { AnnounceBannerBox } from '../box';
 import { bannerLook } from '../box-look';
@@ -8,7 +8,6 @@ import { bannerLook } from '../box-look';
   selector: 'announce-banner',
   templateUrl: './announce-banner.component.html',
   styleUrl: './announce-banner.component.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
