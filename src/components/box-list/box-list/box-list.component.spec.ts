@@ -149,6 +149,34 @@ describe('BoxListComponent', () => {
     expect(root.querySelector<HTMLElement>('box-list')!.style.getPropertyValue('--box-spacing')).toBe('12px');
   });
 
+  it('places the boxes of a new reply anew in the wrappers it keeps', () => {
+    const { fixture, root } = render([
+      { type: 'heading', title: 'a' },
+      { type: 'text', text: 'b', bottomGap: '20px' },
+    ]);
+    fixture.componentInstance.items = [
+      { type: 'card', title: 'c', bottomGap: '0px' },
+      { type: 'heading', title: 'd', topGap: '5px', bottomGap: '0px' },
+      { type: 'image', src: 'e.png' },
+    ];
+    fixture.changeDetectorRef.markForCheck();
+    fixture.detectChanges();
+    const boxes = [...root.querySelectorAll<HTMLElement>('.box')];
+    expect(
+      boxes.map((box) => [
+        box.dataset['boxIndex'],
+        box.dataset['boxType'],
+        box.classList.contains('inset'),
+        box.style.marginTop,
+        box.style.marginBottom,
+      ]),
+    ).toEqual([
+      ['0', 'card', false, '10px', ''],
+      ['1', 'heading', true, '5px', ''],
+      ['2', 'image', true, '0px', '10px'],
+    ]);
+  });
+
   it('reports taps: tiles, staff cards, buttons, links and the submit button', () => {
     const button: BoxButton = { text: 'Los', action: 'refresh' };
     const { boxes } = render([
