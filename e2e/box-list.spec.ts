@@ -82,13 +82,13 @@ test.describe('the demo page', () => {
       ['Formular-Demo', '#00838f'],
       ['Kachel ohne Ziel', '#7f8c8d'],
     ]) {
-      const tile = screen.locator('ion-card.color-tile', { hasText: title });
+      const tile = screen.locator('.color-tile', { hasText: title });
       await expect(tile).toHaveCSS('background-color', rgb(colour));
       await expect(tile.locator('h2')).toHaveCSS('color', rgb('#fff'));
     }
 
     // Cards: picture, header in its colours with header buttons, date strips, sections.
-    const open = screen.locator('ion-card', { hasText: 'Tag der offenen Tür' });
+    const open = screen.locator('.box-card', { hasText: 'Tag der offenen Tür' });
     await expect(open.locator('img.card-picture')).toHaveAttribute('src', /bilder\/schulhaus\.svg$/);
     await expect(open.locator('.card-head')).toHaveCSS('background-color', rgb('#7b1fa2'));
     await expect(open.locator('.card-title')).toHaveCSS('color', rgb('#fff'));
@@ -96,13 +96,17 @@ test.describe('the demo page', () => {
     await expect(open.locator('.card-prefix')).toHaveCSS('color', rgb('#fff'));
     const headButtons = open.locator('.head-button');
     await expect(headButtons).toHaveCount(2);
-    await expect(headButtons.nth(0).locator('ion-icon')).toHaveAttribute('name', 'globe-outline');
-    await expect(headButtons.nth(1).locator('ion-icon')).toHaveAttribute('name', 'open');
+    await expect(headButtons.nth(0).locator('.head-icon')).toHaveAttribute('data-icon', 'globe-outline');
+    await expect(headButtons.nth(1).locator('.head-icon')).toHaveAttribute('data-icon', 'open');
+    // Drawn from the app's own icon file (globe-outline.svg has four paths).
+    await expect(headButtons.nth(0).locator('.head-icon svg path')).toHaveCount(4);
     await expect(headButtons.nth(1)).toHaveCSS('color', rgb('#ffeb3b'));
     await expect(headButtons.nth(1)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
     await expect(open.locator('.date-strip')).toHaveText(['09:00 – 15:00 Uhr', 'Anmeldung']);
     expect(
-      await open.locator('.date-strip ion-icon').evaluateAll((icons) => icons.map((i) => i.getAttribute('name'))),
+      await open
+        .locator('.date-strip .date-icon')
+        .evaluateAll((icons) => icons.map((i) => i.getAttribute('data-icon'))),
     ).toEqual(['calendar', 'create-outline']);
     const sections = open.locator('.card-section');
     // Plain text line by line, each line ending in a break; the other section in its own colours, with HTML and a single paragraph.
@@ -120,18 +124,18 @@ test.describe('the demo page', () => {
     await expect(sections.nth(1).getByRole('button', { name: 'Zur Anmeldung' })).toBeVisible();
 
     // Which cards have a header: a title, or only a prefix; none without both.
-    const regular = screen.locator('ion-card', { hasText: 'Karte mit normalem Titel' });
+    const regular = screen.locator('.box-card', { hasText: 'Karte mit normalem Titel' });
     await expect(regular.locator('.card-title')).toHaveCSS('font-size', '14px');
     await expect(regular.locator('.card-title')).toHaveCSS('line-height', '20px');
     await expect(regular.locator('.card-head')).toHaveCSS('background-color', rgb('#eee'));
     await expect(regular.locator('.card-title')).toHaveCSS('color', rgb('#333'));
     await expect(regular.locator('.date-strip')).toHaveText('heute');
     await expect(regular.getByRole('button', { name: 'Seite neu laden' })).toBeVisible();
-    const prefixOnly = screen.locator('ion-card', { hasText: 'Diese Karte hat keinen Titel, aber einen Kopf.' });
+    const prefixOnly = screen.locator('.box-card', { hasText: 'Diese Karte hat keinen Titel, aber einen Kopf.' });
     await expect(prefixOnly.locator('.card-head')).toHaveCount(1);
     await expect(prefixOnly.locator('.card-title')).toHaveText('');
     await expect(prefixOnly.locator('.card-prefix')).toHaveCSS('color', rgb('#555'));
-    const headless = screen.locator('ion-card', { hasText: 'Diese Karte hat keinen Kopf.' });
+    const headless = screen.locator('.box-card', { hasText: 'Diese Karte hat keinen Kopf.' });
     await expect(headless.locator('.card-head')).toHaveCount(0);
     expect(await headless.locator('.card-section').innerText()).toBe(
       'Diese Karte hat keinen Kopf.\nNur zwei Zeilen Text.\n',
@@ -149,10 +153,10 @@ test.describe('the demo page', () => {
     const plain = screen.getByRole('button', { name: 'Neu laden', exact: true });
     await expect(plain).toHaveCSS('background-color', rgb('#2488cf'));
     await expect(plain).toHaveCSS('color', rgb('#fff'));
-    await expect(plain.locator('ion-icon')).toHaveCount(0);
+    await expect(plain.locator('.button-icon')).toHaveCount(0);
     expect((await rect(plain)).width).toBeLessThan(row.width / 2);
-    await expect(screen.getByRole('button', { name: 'Zu den Ausfällen' }).locator('ion-icon')).toHaveAttribute(
-      'name',
+    await expect(screen.getByRole('button', { name: 'Zu den Ausfällen' }).locator('.button-icon')).toHaveAttribute(
+      'data-icon',
       'alert-circle-outline',
     );
 
@@ -170,13 +174,13 @@ test.describe('the demo page', () => {
     const bikes = await rect(screen.locator('.banner', { hasText: 'Velos' }));
     expect([bikes.left, bikes.right]).toEqual([10, viewport.width - 10]);
     await expect(screen.locator('.banner', { hasText: 'Velos' })).toHaveCSS('padding-left', '5px');
-    const found = screen.locator('ion-card .banner', { hasText: 'Fundsachen liegen bis Ende Januar beim Hauswart.' });
+    const found = screen.locator('.box-card .banner', { hasText: 'Fundsachen liegen bis Ende Januar beim Hauswart.' });
     await expect(found).toHaveCSS('color', rgb('#5d4037'));
     await expect(found).toHaveCSS('background-color', rgb('#ffe082'));
     await expect(found.locator('b')).toHaveCount(0);
 
     // Today's lessons, part by part.
-    const monday = screen.locator('ion-card', { hasText: 'Stundenplan Klasse 3b, Montag' });
+    const monday = screen.locator('.box-card', { hasText: 'Stundenplan Klasse 3b, Montag' });
     await expect(monday.locator('.card-title')).toHaveText('Stundenplan Klasse 3b, Montag');
     const rows = monday.locator('tr');
     await expect(rows).toHaveCount(5);
@@ -189,12 +193,12 @@ test.describe('the demo page', () => {
     await expect(rows.nth(3).locator('.lesson-time')).toHaveText('10:40 – 11:25');
     await expect(parts(4)).toHaveText(['Informatik bei Huber']);
     await expect(parts(0).locator('i')).toHaveText('A112');
-    await expect(screen.locator('ion-card', { hasText: 'Stundenplan Samstag' })).toContainText(
+    await expect(screen.locator('.box-card', { hasText: 'Stundenplan Samstag' })).toContainText(
       'Für Heute sind keine Stunden eingetragen.',
     );
 
     // The form as a card with its header and submit button; staff cards.
-    const form = screen.locator('ion-card', { hasText: 'Wie gefällt Ihnen die App?' });
+    const form = screen.locator('.box-card', { hasText: 'Wie gefällt Ihnen die App?' });
     await expect(form.getByRole('combobox', { name: 'Bewertung' })).toHaveValue(/.+/);
     await expect(form.getByRole('button', { name: 'Rückmeldung senden' })).toHaveCSS(
       'background-color',
@@ -257,7 +261,7 @@ test.describe('the actions of the demo page', () => {
     const opened = await collectOpenedPages(context);
     const lines = collectConsole(page);
     const screen = await openDemo(page);
-    const card = screen.locator('ion-card', { hasText: 'Tag der offenen Tür' });
+    const card = screen.locator('.box-card', { hasText: 'Tag der offenen Tür' });
     const opens = async (tap: Locator, address: string) => {
       const count = opened.length;
       await tap.click();
@@ -294,7 +298,7 @@ test.describe('the actions of the demo page', () => {
     const lines = collectConsole(page);
     const screen = await openDemo(page);
     // A header button without its own icon shows "open"; its alert has no buttons, so one "OK".
-    await screen.locator('ion-card', { hasText: 'Tag der offenen Tür' }).locator('.head-button').nth(1).click();
+    await screen.locator('.box-card', { hasText: 'Tag der offenen Tür' }).locator('.head-button').nth(1).click();
     await expectDialog(page, 'Tag der offenen Tür', 'Führungen um 09:00, 10:30 und 13:00 Uhr.');
     await screen.getByRole('button', { name: 'Hinweis' }).click();
     await expect(dialog(page).locator('.alert-message b')).toHaveText('Mittwoch');
@@ -370,7 +374,7 @@ test.describe('the actions of the demo page', () => {
     await expect(banner).toContainText('Daten konnten nicht geladen werden.');
     await expect(banner).toContainText('Es ist ein Anzeigefehler aufgetreten.');
     await expect(screen.getByRole('heading', { name: 'Alle Boxen auf einer Seite' })).toBeVisible();
-    await expect(screen.locator('ion-card', { hasText: 'Tag der offenen Tür' })).toBeVisible();
+    await expect(screen.locator('.box-card', { hasText: 'Tag der offenen Tür' })).toBeVisible();
     expect(
       await screen
         .locator('ion-content')

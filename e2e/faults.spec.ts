@@ -206,7 +206,7 @@ const ROWS: Row[] = [
 ];
 
 function answersForm(page: Page) {
-  return page.locator('ion-card', { has: page.getByRole('heading', { name: 'Antworten des Servers' }) });
+  return page.locator('.box-card', { has: page.getByRole('heading', { name: 'Antworten des Servers' }) });
 }
 
 const FAULT_OF: Record<Failure, { mode: FaultMode; count?: number }> = {

@@ -21,7 +21,7 @@ async function openForms(page: Page): Promise<Locator> {
 }
 
 function formCard(screen: Locator, title: string): Locator {
-  return screen.locator('ion-card', { has: screen.page().getByRole('heading', { name: title }) });
+  return screen.locator('.box-card', { has: screen.page().getByRole('heading', { name: title }) });
 }
 
 /** The submissions of forms the server has seen since `from`. */

@@ -1,4 +1,4 @@
-import { calendar, close, time } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 
 /** Where every ion-icon element looks up the SVG of an icon name before loading svg/<name>.svg. */
 interface IconRegistry {
@@ -6,16 +6,15 @@ interface IconRegistry {
 }
 
 /**
- * The icons that ion-icon elements show on most screens (the dates of boxes and timetables, the
- * inbox's close button) come with the app, so that they never wait for their files. Every other
- * icon loads from svg/ by its name. (The title bar, the banner and the news cards draw theirs inline.)
+ * The inbox's close button, an ion-icon, comes with the app, so that it never waits for its file.
+ * Every other ion-icon loads from svg/ by its name. (The title bar, the banner, the news cards and
+ * the boxes draw theirs inline; the boxes' date icons come with the app's icon loader.)
  *
- * They go straight into the registry that ion-icon reads: ionicons' own `addIcons` would bring a
+ * It goes straight into the registry that ion-icon reads: ionicons' own `addIcons` would bring a
  * second copy of the component runtime into the start bundle for this one map.
  */
 export function registerStartIcons(registry: IconRegistry = window as IconRegistry): void {
   const ionicons = (registry.Ionicons ??= {});
   const icons = (ionicons.map ??= new Map<string, string>());
-  const start = { calendar, close, time };
-  for (const [name, svg] of Object.entries(start)) if (!icons.has(name)) icons.set(name, svg);
+  if (!icons.has('close')) icons.set('close', close);
 }

@@ -110,7 +110,7 @@ export class BoxListViewPage extends ModuleScreen implements ViewWillLeave, BoxL
 
   private scrollToBox(boxIndex: number): void {
     const content = this.content();
-    const card = this.element.nativeElement.querySelector(`[data-box-index="${boxIndex}"] ion-card`);
+    const card = this.element.nativeElement.querySelector(`[data-box-index="${boxIndex}"] .box-card`);
     if (!content || !card) return;
     content
       .getScrollElement()

@@ -21,8 +21,8 @@ export type HttpFailure =
 export type HttpResult = { kind: 'reply'; text: string } | HttpFailure;
 
 /**
- * The HTTP exchange with the school server. `send` never throws and calls `done` exactly once,
- * after it has returned.
+ * The HTTP exchange with the school server (and the reading of the app's own files, such as its
+ * icons). `send` never throws and calls `done` exactly once, after it has returned.
  */
 export abstract class HttpTransport {
   abstract send(exchange: HttpExchange, done: (result: HttpResult) => void): void;

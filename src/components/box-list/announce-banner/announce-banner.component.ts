@@ -1,20 +1,18 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { AnnounceBannerBox } from '../box';
 import { bannerLook } from '../box-look';
 
-/** A coloured block of text: in a card, inset, or across the whole width. */
+/**
+ * A coloured block of text: in a card, inset, or across the whole width (then with the box list's
+ * default spacing inside, from its `--box-spacing`).
+ */
 @Component({
   selector: 'announce-banner',
   templateUrl: './announce-banner.component.html',
   styleUrl: './announce-banner.component.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AnnounceBannerComponent {
   readonly banner = input.required<AnnounceBannerBox>();
-  /** Inner space at the left and right of a banner across the whole width. */
-  readonly defaultSpacing = input('10px');
   protected readonly look = computed(() => bannerLook(this.banner()));
 }

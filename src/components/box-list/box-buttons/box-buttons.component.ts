@@ -1,4 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { NamedIconDirective } from '../../named-icon/named-icon.directive';
 import type { BoxButton } from '../box-button';
 import { BoxListHost } from '../box-list-host';
 import { buttonLook } from '../box-look';
@@ -12,7 +13,7 @@ import { buttonLook } from '../box-look';
   selector: 'box-buttons',
   templateUrl: './box-buttons.component.html',
   styleUrl: './box-buttons.component.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [NamedIconDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BoxButtonsComponent {

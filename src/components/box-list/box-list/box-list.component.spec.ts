@@ -1,5 +1,9 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AppPlatform } from '../../../platform/app-platform/app-platform';
+import { HttpTransport } from '../../../platform/http-transport/http-transport';
+import { FakeAppPlatform } from '../../../testing/fake-app-platform';
+import { FakeHttpTransport } from '../../../testing/fake-http-transport';
 import type { Box, EmployeeCardBox, FormBox, HeaderBoxColorBox } from '../box';
 import type { BoxButton } from '../box-button';
 import { BoxListHost } from '../box-list-host';
@@ -36,10 +40,19 @@ class PageStandInComponent {
 }
 
 let host: RecordingHost;
+let transport: FakeHttpTransport;
 
 function render(items: Box[], spacing = '10px') {
   host = new RecordingHost();
-  TestBed.configureTestingModule({ providers: [{ provide: BoxListHost, useValue: host }] });
+  transport = new FakeHttpTransport();
+  transport.replies.set('http://localhost/svg/open.svg', OPEN_ICON);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BoxListHost, useValue: host },
+      { provide: HttpTransport, useValue: transport },
+      { provide: AppPlatform, useValue: new FakeAppPlatform() },
+    ],
+  });
   const fixture = TestBed.createComponent(PageStandInComponent);
   fixture.componentInstance.items = items;
   fixture.componentInstance.spacing = spacing;
@@ -49,8 +62,14 @@ function render(items: Box[], spacing = '10px') {
   return { fixture, root, boxes };
 }
 
-/** ion-icon takes its name as a property, not as an attribute. */
-const iconName = (icon: Element | null) => (icon as (Element & { name?: string }) | null)?.name;
+const OPEN_ICON = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><path d="M384 224v184"/></svg>';
+
+/** The name of an inline icon, and the paths drawn in it. */
+const icon = (element: Element | null) =>
+  element && [element.getAttribute('data-icon'), [...element.querySelectorAll('svg path')].length];
+
+/** Lets the icon files be read and drawn. */
+const iconsLoaded = () => new Promise((resolve) => setTimeout(resolve));
 
 const text = (element: Element | null | undefined) => element?.textContent?.replace(/\s+/g, ' ').trim();
 
@@ -130,6 +149,34 @@ describe('BoxListComponent', () => {
     expect(root.querySelector<HTMLElement>('box-list')!.style.getPropertyValue('--box-spacing')).toBe('12px');
   });
 
+  it('places the boxes of a new reply anew in the wrappers it keeps', () => {
+    const { fixture, root } = render([
+      { type: 'heading', title: 'a' },
+      { type: 'text', text: 'b', bottomGap: '20px' },
+    ]);
+    fixture.componentInstance.items = [
+      { type: 'card', title: 'c', bottomGap: '0px' },
+      { type: 'heading', title: 'd', topGap: '5px', bottomGap: '0px' },
+      { type: 'image', src: 'e.png' },
+    ];
+    fixture.changeDetectorRef.markForCheck();
+    fixture.detectChanges();
+    const boxes = [...root.querySelectorAll<HTMLElement>('.box')];
+    expect(
+      boxes.map((box) => [
+        box.dataset['boxIndex'],
+        box.dataset['boxType'],
+        box.classList.contains('inset'),
+        box.style.marginTop,
+        box.style.marginBottom,
+      ]),
+    ).toEqual([
+      ['0', 'card', false, '10px', ''],
+      ['1', 'heading', true, '5px', ''],
+      ['2', 'image', true, '0px', '10px'],
+    ]);
+  });
+
   it('reports taps: tiles, staff cards, buttons, links and the submit button', () => {
     const button: BoxButton = { text: 'Los', action: 'refresh' };
     const { boxes } = render([
@@ -139,7 +186,7 @@ describe('BoxListComponent', () => {
       { type: 'html', html: '<a href="https://a.de"><b>fett</b></a>' },
       { type: 'form', formId: 'f', fields: [] },
     ]);
-    boxes[0].querySelector<HTMLElement>('ion-card')!.click();
+    boxes[0].querySelector<HTMLElement>('.color-tile')!.click();
     boxes[1].querySelector<HTMLElement>('.employee')!.click();
     boxes[2].querySelector<HTMLElement>('button')!.click();
     boxes[3].querySelector<HTMLElement>('b')!.click();
@@ -179,7 +226,7 @@ describe('BoxListComponent', () => {
     expect(boxes[0].querySelectorAll('tr')[3].querySelector('i')?.textContent).toBe('B2');
   });
 
-  it('draws a card: picture, header with buttons, date strip, lines and buttons', () => {
+  it('draws a card: picture, header with buttons, date strip, lines and buttons', async () => {
     const { boxes } = render([
       {
         type: 'card',
@@ -187,19 +234,21 @@ describe('BoxListComponent', () => {
         title: 'Tag der offenen Tür',
         prefix: 'Samstag',
         headerButtons: [{ action: 'refresh' }, { icon: '', color: 'red' }],
-        content: [{ date: '09:00', data: ' Zeile 1\nZeile 2 ', buttons: [{ text: 'Mehr' }] }],
+        content: [{ date: '09:00', data: ' Zeile 1\nZeile 2 ', buttons: [{ text: 'Mehr', icon: 'no-such-icon' }] }],
       },
       { type: 'card', headerButtons: [{ icon: 'x' }], data: 'ohne Kopf' },
     ]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await iconsLoaded();
     const [card, plain] = boxes;
     expect(card.querySelector('.card-picture')?.getAttribute('src')).toBe('bild.png');
     expect(text(card.querySelector('.card-title'))).toBe('Tag der offenen Tür');
     expect(text(card.querySelector('.card-prefix'))).toBe('Samstag');
     const heads = [...card.querySelectorAll<HTMLElement>('.head-button')];
-    expect(heads.map((head) => iconName(head.querySelector('ion-icon')))).toEqual(['open', undefined]);
+    expect(heads.map((head) => icon(head.querySelector('.head-icon')))).toEqual([['open', 1], null]);
     expect(heads.map((head) => head.style.color)).toEqual(['rgb(36, 136, 207)', 'red']);
     expect(card.querySelector('.date-strip')?.textContent).toContain('\u2002' + '09:00');
-    expect(iconName(card.querySelector('.date-strip ion-icon'))).toBe('calendar');
+    expect(icon(card.querySelector('.date-strip .date-icon'))).toEqual(['calendar', 1]);
     const lines = [...card.querySelector('.card-text')!.childNodes].filter(
       (node) => node.nodeType !== Node.COMMENT_NODE,
     );
@@ -207,6 +256,10 @@ describe('BoxListComponent', () => {
       'Zeile 1<br>Zeile 2<br>',
     );
     expect(text(card.querySelector('.box-button'))).toBe('Mehr');
+    // An icon without a file keeps its place, empty.
+    expect(icon(card.querySelector('.box-button .button-icon'))).toEqual(['no-such-icon', 0]);
+    expect(warn).toHaveBeenCalledWith('no icon "no-such-icon" (404)');
+    expect(transport.asked).toEqual(['http://localhost/svg/open.svg', 'http://localhost/svg/no-such-icon.svg']);
     expect(plain.querySelector('.card-head')).toBeNull();
     expect(plain.querySelector('.head-button')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { countsAsTrue } from '../../../core/values';
 import { ServerHtmlComponent } from '../../server-html/server-html.component';
 import { AnnounceBannerComponent } from '../announce-banner/announce-banner.component';
@@ -9,10 +9,7 @@ import { boxViews } from '../box-view';
 import { CardBoxComponent } from '../card-box/card-box.component';
 import { EmployeeCardComponent } from '../employee-card/employee-card.component';
 import { FormBoxComponent } from '../form-box/form-box.component';
-import { defineBoxElements } from '../ionic-elements';
 import { StplListBoxComponent } from '../stpl-list-box/stpl-list-box.component';
-
-defineBoxElements();
 
 /**
  * The boxes of one page, top to bottom. Each box sits in a wrapper that carries the space above it,
@@ -22,7 +19,6 @@ defineBoxElements();
   selector: 'box-list',
   templateUrl: './box-list.component.html',
   styleUrl: './box-list.component.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     AnnounceBannerComponent,
     BoxButtonsComponent,

@@ -1,4 +1,5 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { NamedIconDirective } from '../../named-icon/named-icon.directive';
 import { ServerHtmlComponent } from '../../server-html/server-html.component';
 import type { CardBox } from '../box';
 import { BoxButtonsComponent } from '../box-buttons/box-buttons.component';
@@ -10,8 +11,7 @@ import { cardView } from '../box-look';
   selector: 'card-box',
   templateUrl: './card-box.component.html',
   styleUrl: './card-box.component.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [BoxButtonsComponent, ServerHtmlComponent],
+  imports: [BoxButtonsComponent, NamedIconDirective, ServerHtmlComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CardBoxComponent {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { countsAsTrue, isSet } from '../../../core/values';
 import { ServerHtmlComponent } from '../../server-html/server-html.component';
@@ -18,7 +18,6 @@ import { SelectValueDirective } from './select-value.directive';
   selector: 'form-box',
   templateUrl: './form-box.component.html',
   styleUrl: './form-box.component.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [FieldValueDirective, IonSpinner, SelectValueDirective, ServerHtmlComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { countsAsTrue } from '../../../core/values';
 import type { StplListBox } from '../box';
 import { textOf } from '../box-look';
@@ -14,7 +14,6 @@ interface LessonRow {
   selector: 'stpl-list-box',
   templateUrl: './stpl-list-box.component.html',
   styleUrl: './stpl-list-box.component.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StplListBoxComponent {
