@@ -1,6 +1,7 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { menuController } from '@ionic/core/components';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { FakeAppPlatform } from '../../testing/fake-app-platform';
 import { AppPlatform } from '../app-platform/app-platform';
@@ -139,6 +140,26 @@ describe('IonicNavigation', () => {
       await vi.waitFor(() => expect(menu.disabled).toBe(false));
       navigation.enableMenu(false);
       await vi.waitFor(() => expect(menu.disabled).toBe(true));
+    } finally {
+      menu.remove();
+      content.remove();
+    }
+  });
+
+  it('closes the side menu also when asked while it is still opening', async () => {
+    defineMenu();
+    const content = document.body.appendChild(document.createElement('div'));
+    content.id = 'opening-content';
+    const menu = document.createElement('ion-menu') as HTMLIonMenuElement;
+    menu.setAttribute('content-id', 'opening-content');
+    document.body.appendChild(menu);
+    try {
+      await vi.waitFor(() => expect(menu.classList.contains('hydrated')).toBe(true));
+      const opened = menu.open();
+      await vi.waitFor(async () => expect(await menuController.isAnimating()).toBe(true));
+      navigation.closeMenu();
+      expect(await opened).toBe(true);
+      await vi.waitFor(async () => expect(await menu.isOpen()).toBe(false), { timeout: 3000 });
     } finally {
       menu.remove();
       content.remove();

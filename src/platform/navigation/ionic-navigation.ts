@@ -60,7 +60,17 @@ export class IonicNavigation extends Navigation {
   }
 
   closeMenu(): void {
-    void this.menu.close().catch(report('menu'));
+    void this.closeMenuNow().catch(report('menu'));
+  }
+
+  /** A menu that is still opening ignores a close (a quick tap on an entry): it closes once open. */
+  private async closeMenuNow(): Promise<void> {
+    if (await this.menu.close()) return;
+    const menu = await this.menu.get();
+    // Ionic counts a menu as open only once its animation has ended: animating and not open is opening.
+    if (!menu || (await menu.isOpen()) || !(await this.menu.isAnimating())) return;
+    await new Promise((opened) => menu.addEventListener('ionDidOpen', opened, { once: true }));
+    await this.menu.close();
   }
 
   activeScreen(): Promise<unknown> {
