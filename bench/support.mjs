@@ -93,14 +93,15 @@ export async function registerWithCode(page, server, newsTitle) {
 
 /**
  * Runs in the page before any of its scripts (page.addInitScript) and on every load after it:
- * it looks for an element matching `selector` whose text contains `text`, hydrated when it is one of
- * Ionic's, and really visible (not transparent, not hidden, on screen). It checks at each animation
- * frame, and also when elements or classes change while that frame's callbacks run: Ionic hydrates
- * its elements, and Angular may draw, in frame callbacks that run after the watcher's in the same
- * frame, and what they change is painted at the end of that frame. In the frame that first shows the element,
- * a message is posted; it is handled after that frame's style, layout and paint, and resolves
- * the promise `window.__benchPainted` with `performance.now()`: the time from navigation start
- * (performance.timeOrigin) until the element was painted.
+ * it looks for an element matching `selector` whose text contains `text`, hydrated when it is one
+ * of Ionic's, and really visible (not transparent, not hidden, on screen). It checks at each
+ * animation frame, and also when elements or classes change while that frame's callbacks run:
+ * Ionic hydrates its elements, and Angular may draw, in frame callbacks that run after the
+ * watcher's in the same frame, and what they change is painted at the end of that frame. In the
+ * frame that first shows the element, a message is posted; it is handled after that frame's
+ * style, layout and paint, and resolves the promise `window.__benchPainted` with
+ * `performance.now()`: the time from navigation start (performance.timeOrigin) until the element
+ * was painted.
  */
 export function watchPaint({ selector, text }) {
   let painted;
