@@ -1,5 +1,6 @@
 import { Injectable, inject, signal, type Type } from '@angular/core';
 import { afterNextPaint } from '../core/after-paint';
+import { withDeadline } from '../core/with-deadline';
 import { HomePage } from '../pages/home/home.page';
 import { AppPlatform } from '../platform/app-platform/app-platform';
 import { Dialogs } from '../platform/dialogs/dialogs';
@@ -201,13 +202,7 @@ export class ScreenDispatchProvider {
     // The screen calls this once its view exists; it is on screen when the stack has shown it
     // (its components drawn, its transition done) and the frame after that is painted. A stack
     // that never settles must not hold back the menu and the header for good.
-    const settledOrLate = new Promise<void>((resolve) => {
-      const late = setTimeout(resolve, SETTLE_LIMIT_MS);
-      void this.navigation.settled().then(() => {
-        clearTimeout(late);
-        resolve();
-      });
-    });
+    const settledOrLate = withDeadline(this.navigation.settled(), SETTLE_LIMIT_MS).catch(() => undefined);
     void settledOrLate.then(() =>
       afterNextPaint(() => {
         this.firstScreenPainted.set(true);

@@ -1,3 +1,4 @@
+import { withDeadline } from '../../core/with-deadline';
 import { STORE_NAME, openKeyvalDatabase } from './keyval-database';
 
 /** What one read transaction found: the values by key (undefined for an absent key) and every key. */
@@ -120,21 +121,5 @@ export function readInOneTransaction(
     transaction.oncomplete = () => resolve({ values, keys: allKeys });
     transaction.onerror = () => reject(transaction.error ?? new Error('the start snapshot failed'));
     transaction.onabort = () => reject(transaction.error ?? new Error('the start snapshot was aborted'));
-  });
-}
-
-function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
   });
 }
