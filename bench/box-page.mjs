@@ -5,20 +5,22 @@
 // Method: the test server offers "bench-300" by its id only, so that the menus of the end-to-end
 // tests stay as they are; here the header reply gets one more menu section with it. It is sent with
 // `dontStore`, so the app never caches it and every opening loads it from the server. Each run
-// reloads the app (a warm start from the cache), waits until its background requests are done,
-// then opens the page through the side menu (the menu entry is tapped by the page's own click(), so
-// that none of Playwright's click checks run in the page while the span is measured). The page's
-// module reply is fetched from the server and held for a moment: the DevTools counter of script
-// time (Performance.getMetrics, ScriptDuration) is read, then the reply is handed to the page. In
-// the page a watcher checks at every animation frame whether the last box is in the DOM and
-// hydrated; in the frame that first shows it, a message is posted, which is handled after that
-// frame's style, layout and paint: that is "drawn", and the counter is read again (the wait for it
-// goes through the DevTools session, which runs nothing of Playwright's in the page). The figure is the script time between the two readings (parsing
-// the reply, rendering and hydrating the boxes; the watcher's own check is a few selector lookups a
+// reloads the app (a warm start from the cache), waits until it has asked for the header and its
+// background requests are done, then opens the page through the side menu (the menu entry is
+// tapped by the page's own click(), so that none of Playwright's click checks run in the page
+// while the span is measured). The page's module reply is fetched from the server and held for a
+// moment: the DevTools counter of script time (Performance.getMetrics, ScriptDuration) is read,
+// then the reply is handed to the page. In the page a watcher checks at every animation frame
+// whether the last box is in the DOM and hydrated; in the frame that first shows it, a message is
+// posted, which is handled after that frame's style, layout and paint: that is "drawn", and the
+// counter is read again (the wait for it goes through the DevTools session, which runs nothing of
+// Playwright's in the page). The figure is the script time between the two readings (parsing the
+// reply, rendering and hydrating the boxes; the watcher's own check is a few selector lookups a
 // frame), the median of `runs` openings. The wall time of the same span is logged beside it.
 /* global requestAnimationFrame, MessageChannel */
 import {
   firstNewsTitle,
+  headerAsked,
   holdReplies,
   listModuleInMenu,
   log,
@@ -27,6 +29,7 @@ import {
   phonePage,
   registerWithCode,
   rendererSeconds,
+  requestsSoFar,
   settle,
   throttle,
 } from './support.mjs';
@@ -86,8 +89,10 @@ export async function boxPage300(browser, server, runs) {
     const taskTimes = [];
     const wallTimes = [];
     for (let i = 0; i < runs; i++) {
+      const since = await requestsSoFar(server);
       await page.reload();
       await page.locator('page-home .news-card', { hasText: title }).first().waitFor({ timeout: 60_000 });
+      await headerAsked(server, since);
       await settle(server, 700);
       await page.evaluate(watchBoxPage, { id: PAGE_ID, lastIndex: PAGE_BOXES - 1 });
       arrivals.length = 0;

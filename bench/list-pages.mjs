@@ -14,13 +14,15 @@
 // change: the counter is read again. The figure is the script time of one key until the list is
 // painted, the median over every key of the word in every run.
 //
-// Each run reloads the app (a warm start from the cache) and waits until its background requests
-// are done. The wall time from each key's input event to the painted list is logged beside the figure.
+// Each run reloads the app (a warm start from the cache) and waits until it has asked for the
+// header and its background requests are done. The wall time from each key's input event to the
+// painted list is logged beside the figure.
 // The menu entry is tapped by the page's own click() and the watchers are waited for through the
 // DevTools session, so that nothing of Playwright's runs in the page while a span is measured.
 /* global requestAnimationFrame, MessageChannel, MutationObserver */
 import {
   firstNewsTitle,
+  headerAsked,
   holdReplies,
   listModuleInMenu,
   log,
@@ -29,6 +31,7 @@ import {
   phonePage,
   registerWithCode,
   rendererSeconds,
+  requestsSoFar,
   settle,
   throttle,
 } from './support.mjs';
@@ -97,8 +100,10 @@ function watchKeystroke() {
 
 /** Reloads the app from its cache and opens the menu entry `title` once the app is quiet. */
 async function reloadAndOpen(page, server, newsTitle, title, beforeTap = async () => {}) {
+  const since = await requestsSoFar(server);
   await page.reload();
   await page.locator('page-home .news-card', { hasText: newsTitle }).first().waitFor({ timeout: 60_000 });
+  await headerAsked(server, since);
   await settle(server, 700);
   await beforeTap();
   await page.locator('page-home .menu-button').click();

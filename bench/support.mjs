@@ -49,13 +49,22 @@ export async function throttle(page, rate = CPU_THROTTLING) {
   return cdp;
 }
 
+/** The reference server's log of API requests: the latest ones, and how many there were in all. */
+async function requestLog(server) {
+  const reply = await fetch(new URL('__test/requests', server));
+  if (!reply.ok) throw new Error(`${server}__test/requests answered ${reply.status}`);
+  return reply.json();
+}
+
+/** How many API requests the reference server has seen so far. */
+export async function requestsSoFar(server) {
+  return (await requestLog(server)).total;
+}
+
 /** Waits until the reference server has seen no API request for `quietMs`. */
 export async function settle(server, quietMs = 1000, timeoutMs = 60_000) {
-  const count = async () => {
-    const reply = await fetch(new URL('__test/requests', server));
-    if (!reply.ok) throw new Error(`${server}__test/requests answered ${reply.status}`);
-    return (await reply.json()).requests.length;
-  };
+  // By the total: the log itself holds only the latest requests and stops growing once full.
+  const count = async () => (await requestLog(server)).total;
   const deadline = Date.now() + timeoutMs;
   let last = await count();
   let quietSince = Date.now();
@@ -64,6 +73,22 @@ export async function settle(server, quietMs = 1000, timeoutMs = 60_000) {
     await new Promise((resolve) => setTimeout(resolve, 100));
     const now = await count();
     if (now !== last) [last, quietSince] = [now, Date.now()];
+  }
+}
+
+/**
+ * Waits until the app, after the first `since` requests, has asked for the header: a start asks
+ * for it once its first screen is painted, and a header that arrives later, while a page is being
+ * measured, announces new versions and makes the page load again.
+ */
+export async function headerAsked(server, since, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { requests, total } = await requestLog(server);
+    const newer = requests.slice(Math.max(0, requests.length - (total - since)));
+    if (newer.some((request) => request.query.type === 'header')) return;
+    if (Date.now() > deadline) throw new Error(`the app asked for no header within ${timeoutMs / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 

@@ -44,21 +44,30 @@ export class TestControl {
   clockOverride: number | null = null;
   private faults: Fault[] = [];
   private log: LoggedRequest[] = [];
+  private recorded = 0;
 
   reset(): void {
     this.clockOverride = null;
     this.faults = [];
     this.log = [];
+    this.recorded = 0;
   }
 
   record(entry: LoggedRequest): LoggedRequest {
+    this.recorded++;
     this.log.push(entry);
     if (this.log.length > MAX_LOGGED) this.log.shift();
     return entry;
   }
 
+  /** The latest requests, at most MAX_LOGGED of them. */
   requests(): LoggedRequest[] {
     return this.log;
+  }
+
+  /** Every request since the start or the last reset, also those the log no longer holds. */
+  total(): number {
+    return this.recorded;
   }
 
   /** Takes one use of the first armed fault that matches the request. */
@@ -276,7 +285,7 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): v
   });
 
   app.get('/__test/visits', async () => ({ visits: store.visits() }));
-  app.get('/__test/requests', async () => ({ requests: control.requests() }));
+  app.get('/__test/requests', async () => ({ requests: control.requests(), total: control.total() }));
   app.get('/__test/devices', async () => ({ devices: store.devices() }));
   app.get('/__test/outbox', async () => ({ mails: store.outbox.mails() }));
 

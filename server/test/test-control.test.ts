@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
+import { TestControl, type LoggedRequest } from '../src/test-control';
 import type { Json } from '../src/json';
 import { apiUrl, LEA, TestServer } from './helpers';
 
@@ -159,7 +160,9 @@ describe('test control', () => {
         begruendung: '',
       },
     );
-    const [entry] = (await server.control('GET', 'requests')).json['requests'] as object[];
+    const log = (await server.control('GET', 'requests')).json;
+    expect(log['total']).toBe(1);
+    const [entry] = log['requests'] as object[];
     expect(entry).toMatchObject({
       method: 'POST',
       url: apiUrl({
@@ -197,5 +200,26 @@ describe('test control', () => {
     );
     await app.close();
     server = new TestServer();
+  });
+});
+
+describe('the request log', () => {
+  it('keeps the latest 2,000 requests and counts every one, until a reset', () => {
+    const control = new TestControl();
+    const entry = (n: number): LoggedRequest => ({
+      method: 'GET',
+      url: `/api.php?n=${n}`,
+      query: {},
+      body: null,
+      status: 200,
+      authenticated: null,
+      at: 0,
+    });
+    for (let n = 1; n <= 2001; n++) control.record(entry(n));
+    expect(control.requests()).toHaveLength(2000);
+    expect(control.requests()[0]!.url).toBe('/api.php?n=2');
+    expect(control.total()).toBe(2001);
+    control.reset();
+    expect([control.requests().length, control.total()]).toEqual([0, 0]);
   });
 });
