@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { guardMarkupTap } from '../../core/markup-tap';
-import { replaceLinks } from './replace-links';
+import { reportServerHtmlTap, serverHtmlSource } from './server-html-block';
 import { trustServerHtml } from './trust-server-html';
 
 /**
@@ -12,8 +11,7 @@ import { trustServerHtml } from './trust-server-html';
 @Component({
   selector: 'server-html',
   template: '<div class="server-html" [innerHTML]="content()"></div>',
-  // Paint containment keeps fixed-position server content inside its block, off the app's own controls.
-  styles: ':host { display: block; overflow-wrap: anywhere; contain: paint; }',
+  styleUrl: './server-html.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(click)': 'htmlClick($event)' },
 })
@@ -28,20 +26,16 @@ export class ServerHtmlComponent {
 
   private readonly sanitizer = inject(DomSanitizer);
 
-  protected readonly content = computed(() => {
-    const html = this.html();
-    const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '';
-    return trustServerHtml(this.sanitizer, this.rewriteLinks() ? replaceLinks(text) : text);
-  });
+  protected readonly content = computed(() =>
+    trustServerHtml(this.sanitizer, serverHtmlSource(this.html(), this.rewriteLinks())),
+  );
+
+  private readonly taps = {
+    link: (address: string) => this.linkTap.emit(address),
+    action: (action: string) => this.actionTap.emit(action),
+  };
 
   htmlClick(event: Event): void {
-    const tap = guardMarkupTap(event);
-    if (tap?.kind === 'address') {
-      console.log('opening link: ' + tap.address);
-      this.linkTap.emit(tap.address);
-    } else if (tap?.kind === 'action') {
-      console.log('action: ' + tap.action);
-      this.actionTap.emit(tap.action);
-    }
+    reportServerHtmlTap(event, this.taps);
   }
 }

@@ -177,6 +177,62 @@ describe('BoxListComponent', () => {
     ]);
   });
 
+  it('replaces what the wrappers show with the boxes of a new reply, forms included', () => {
+    const { fixture, root } = render([
+      { type: 'form', formId: 'f', fields: [] },
+      { type: 'heading', title: 'alt' },
+    ]);
+    fixture.componentInstance.items = [
+      { type: 'heading', title: 'neu' },
+      { type: 'form', formId: 'g', fields: [] },
+    ];
+    fixture.changeDetectorRef.markForCheck();
+    fixture.detectChanges();
+    const boxes = [...root.querySelectorAll<HTMLElement>('.box')];
+    expect(boxes.map((box) => [box.children.length, box.firstElementChild?.localName, text(box)])).toEqual([
+      [1, 'h3', 'neu'],
+      [1, 'form-box', 'Abschicken'],
+    ]);
+  });
+
+  it('shows server texts as text and keeps picture addresses from running script', () => {
+    const markup = '<img src="x.png" onerror="window.__xss = 1">';
+    const { boxes } = render([
+      { type: 'text', text: markup },
+      { type: 'card', title: markup, data: markup },
+      { type: 'image', src: 'javascript:alert(1)' },
+      { type: 'employeeCard', firstname: 'Eva', image: 'JavaScript:alert(2)' },
+      { type: 'buttons', buttons: [{ text: markup, img: 'javascript:alert(3)' }] },
+    ]);
+    expect(boxes.slice(0, 2).map((box) => [box.querySelector('[onerror]'), text(box)])).toEqual([
+      [null, markup],
+      [null, markup + markup],
+    ]);
+    expect(boxes.slice(2).map((box) => box.querySelector('img')?.getAttribute('src'))).toEqual([
+      'unsafe:javascript:alert(1)',
+      'unsafe:JavaScript:alert(2)',
+      'unsafe:javascript:alert(3)',
+    ]);
+  });
+
+  it('opens a tile or a staff card with Enter, but not with Enter and a modifier key', () => {
+    const { boxes } = render([
+      { type: 'headerBoxColor', title: 'Mensa', onClickOpenModule: 'mensa' },
+      { type: 'employeeCard', firstname: 'Eva', openModule: 'lehrer', openId: 7 },
+    ]);
+    const [tile, person] = [boxes[0].querySelector('.color-tile')!, boxes[1].querySelector('.employee')!];
+    for (const element of [tile, person]) {
+      element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', shiftKey: true }));
+      element.dispatchEvent(new KeyboardEvent('keydown', { key: ' ' }));
+      element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    }
+    expect([tile.getAttribute('role'), person.getAttribute('role')]).toEqual(['link', 'button']);
+    expect(host.asked).toEqual([
+      ['openModule', 'mensa'],
+      ['employeeCardClick', 7],
+    ]);
+  });
+
   it('reports taps: tiles, staff cards, buttons, links and the submit button', () => {
     const button: BoxButton = { text: 'Los', action: 'refresh' };
     const { boxes } = render([

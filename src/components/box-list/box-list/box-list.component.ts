@@ -1,33 +1,23 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { countsAsTrue } from '../../../core/values';
-import { ServerHtmlComponent } from '../../server-html/server-html.component';
-import { AnnounceBannerComponent } from '../announce-banner/announce-banner.component';
-import type { Box, HeaderBoxColorBox } from '../box';
-import { BoxButtonsComponent } from '../box-buttons/box-buttons.component';
-import { BoxListHost } from '../box-list-host';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, input } from '@angular/core';
+import type { Box } from '../box';
+import { BoxRenderer } from '../box-renderer';
 import { boxViews } from '../box-view';
-import { CardBoxComponent } from '../card-box/card-box.component';
-import { EmployeeCardComponent } from '../employee-card/employee-card.component';
 import { FormBoxComponent } from '../form-box/form-box.component';
-import { StplListBoxComponent } from '../stpl-list-box/stpl-list-box.component';
+import { StaticBoxDirective } from './static-box.directive';
 
 /**
  * The boxes of one page, top to bottom. Each box sits in a wrapper that carries the space above it,
- * so that the gaps of neighbours never add up. What the boxes show is worked out once per reply.
+ * so that the gaps of neighbours never add up. What the boxes show is worked out once per reply;
+ * forms are components, every other kind is drawn by the BoxRenderer.
  */
 @Component({
   selector: 'box-list',
   templateUrl: './box-list.component.html',
   styleUrl: './box-list.component.scss',
-  imports: [
-    AnnounceBannerComponent,
-    BoxButtonsComponent,
-    CardBoxComponent,
-    EmployeeCardComponent,
-    FormBoxComponent,
-    ServerHtmlComponent,
-    StplListBoxComponent,
-  ],
+  imports: [FormBoxComponent, StaticBoxDirective],
+  providers: [BoxRenderer],
+  // The renderer's elements carry no view attributes; the stylesheet keeps to them by the kinds' element names.
+  encapsulation: ViewEncapsulation.None,
   // A new reply comes in as new items; what changes later (the state of forms) the form boxes redraw by themselves.
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Plain kinds keep the default spacing from the screen's edges (the `inset` class).
@@ -38,9 +28,4 @@ export class BoxListComponent {
   readonly defaultSpacing = input('10px');
 
   protected readonly views = computed(() => boxViews(this.items(), this.defaultSpacing()));
-  protected readonly host = inject(BoxListHost);
-
-  protected opensModule(box: HeaderBoxColorBox): boolean {
-    return countsAsTrue(box.onClickOpenModule);
-  }
 }
