@@ -1,5 +1,6 @@
 import { ChangeDetectorRef, DOCUMENT, Injectable, inject } from '@angular/core';
 import { safeUrl } from '../../core/safe-url';
+import { countsAsTrue } from '../../core/values';
 import { IconLoader } from '../../providers/icons/icon-loader';
 import { fillNamedIcon } from '../named-icon/named-icon';
 import { serverHtmlBlock } from '../server-html/server-html-block';
@@ -11,7 +12,6 @@ import type { BoxView } from './box-view';
 import { drawCard } from './card-box/card-box';
 import { drawEmployeeCard } from './employee-card/employee-card';
 import { drawLessons } from './stpl-list-box/stpl-list-box';
-import { countsAsTrue } from '../../core/values';
 
 type Child = Node | string;
 
