@@ -112,7 +112,7 @@ describe('filling the title bar', () => {
     const fillings: string[] = [];
     const onScreen = () => {
       const title = document.querySelector('.bar-title')?.textContent?.trim();
-      const color = document.querySelector<HTMLElement>('ion-toolbar')?.style.getPropertyValue('--background');
+      const color = document.querySelector<HTMLElement>('.bar-toolbar')?.style.getPropertyValue('--background');
       return `${title} ${color}`;
     };
     const screen = open(RecordingPage, { module: entry(), callback: () => fillings.push(onScreen()) });

@@ -51,7 +51,7 @@ describe('ModuleHeaderComponent', () => {
     return {
       bar,
       title: () => root.querySelector('.bar-title')?.textContent?.trim(),
-      color: () => root.querySelector<HTMLElement>('ion-toolbar')!.style.getPropertyValue('--background'),
+      color: () => root.querySelector<HTMLElement>('.bar-toolbar')!.style.getPropertyValue('--background'),
       button: (name: 'menu' | 'refresh' | 'notifications') => root.querySelector<HTMLElement>(`.${name}-button`),
       spinner: () => root.querySelector('ion-spinner'),
       redraw: () => fixture.detectChanges(),

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { countsAsTrue, isGiven, orDefault } from '../../core/values';
 import { Navigation } from '../../platform/navigation/navigation';
 import { StatusProvider } from '../../providers/status/status';
@@ -19,7 +17,7 @@ const DEFAULT_COLOR = '#2488cf';
   selector: 'module-header',
   templateUrl: './module-header.component.html',
   styleUrl: './module-header.component.scss',
-  imports: [IonHeader, IonToolbar, IonSpinner],
+  imports: [IonSpinner],
   // The counter and the notifications switch change from anywhere; every pass has to look at them.
   changeDetection: ChangeDetectionStrategy.Eager,
 })
