@@ -210,8 +210,10 @@ function answersForm(page: Page) {
 }
 
 const FAULT_OF: Record<Failure, { mode: FaultMode; count?: number }> = {
-  // The browser sends a GET again on another connection when one is closed unanswered.
-  'no connection': { mode: 'drop', count: 10 },
+  // The browser sends a GET again when a kept-alive connection closes unanswered, on the next idle
+  // one, as long as it finds one: while the app's files are still loading at the start, connections
+  // keep coming free, and ten drops were not always enough to reach a fresh one.
+  'no connection': { mode: 'drop', count: 100 },
   hang: { mode: 'hang' },
   'HTTP 500': { mode: 'http500' },
   'not JSON': { mode: 'notjson' },
