@@ -195,11 +195,38 @@ describe('BoxListComponent', () => {
     ]);
   });
 
-  it('shows server texts as text and keeps picture addresses from running script', () => {
+  it('keeps a form that follows a form in its place, focus included, and drops places a reply no longer has', () => {
+    const form = (formId: string): FormBox => ({
+      type: 'form',
+      formId,
+      fields: [{ type: 'text', text: 'Name', value: formId }],
+    });
+    const { fixture, root } = render([{ type: 'heading', title: 'a' }, form('f')]);
+    const field = root.querySelector<HTMLInputElement>('form-box input')!;
+    field.focus();
+    const reply = (items: Box[]) => {
+      fixture.componentInstance.items = items;
+      fixture.changeDetectorRef.markForCheck();
+      fixture.detectChanges();
+    };
+    reply([{ type: 'heading', title: 'b' }, form('g')]);
+    expect(root.querySelector('form-box input')).toBe(field);
+    expect(document.activeElement).toBe(field);
+    expect(field.value).toBe('g');
+
+    reply([{ type: 'text', text: 'c' }]);
+    expect([...root.querySelectorAll('.box')].map(text)).toEqual(['c']);
+    expect(root.querySelector('form-box')).toBeNull();
+  });
+
+  it('shows server texts as text, cleans server HTML in every repeat, and keeps picture addresses from running script', () => {
     const markup = '<img src="x.png" onerror="window.__xss = 1">';
+    const html = '<p onclick="window.__xss = 2">Neu <b>hier</b></p>';
     const { boxes } = render([
       { type: 'text', text: markup },
       { type: 'card', title: markup, data: markup },
+      { type: 'html', html },
+      { type: 'html', html },
       { type: 'image', src: 'javascript:alert(1)' },
       { type: 'employeeCard', firstname: 'Eva', image: 'JavaScript:alert(2)' },
       { type: 'buttons', buttons: [{ text: markup, img: 'javascript:alert(3)' }] },
@@ -208,7 +235,11 @@ describe('BoxListComponent', () => {
       [null, markup],
       [null, markup + markup],
     ]);
-    expect(boxes.slice(2).map((box) => box.querySelector('img')?.getAttribute('src'))).toEqual([
+    expect(boxes.slice(2, 4).map((box) => box.querySelector('.server-html')?.innerHTML)).toEqual([
+      '<p>Neu <b>hier</b></p>',
+      '<p>Neu <b>hier</b></p>',
+    ]);
+    expect(boxes.slice(4).map((box) => box.querySelector('img')?.getAttribute('src'))).toEqual([
       'unsafe:javascript:alert(1)',
       'unsafe:JavaScript:alert(2)',
       'unsafe:javascript:alert(3)',
