@@ -37,6 +37,8 @@ import {
 const PAGE_ID = 'bench-300';
 const PAGE_BOXES = 300;
 const MENU_TITLE = '300 Boxen';
+/** Openings taken again in all, when a late background load of the page came in meanwhile. */
+const MAX_RETRIES = 3;
 
 /** Runs in the page just before the tap; see the method above. Resolves the promise window.__benchBox. */
 function watchBoxPage({ id, lastIndex }) {
@@ -88,6 +90,7 @@ export async function boxPage300(browser, server, runs) {
     const styleTimes = [];
     const taskTimes = [];
     const wallTimes = [];
+    let retries = 0;
     for (let i = 0; i < runs; i++) {
       const since = await requestsSoFar(server);
       await page.reload();
@@ -104,6 +107,14 @@ export async function boxPage300(browser, server, runs) {
       const { painted, arrived } = await pageValue(cdp, 'window.__benchBox');
       const drawn = await rendererSeconds(cdp);
       if (arrived === undefined || arrivals.length !== 1) {
+        // The start loads the page in the background too (it is never stored); on a busy machine
+        // that reply can reach the route only after the tap. Such an opening is taken again.
+        if (arrivals.length > 1 && retries < MAX_RETRIES) {
+          retries++;
+          log(`box page: ${arrivals.length} replies of "${PAGE_ID}" in one opening; taking it again`);
+          i--;
+          continue;
+        }
         throw new Error(
           `expected one reply of the module "${PAGE_ID}" before the page was drawn, saw ${arrivals.length}`,
         );
