@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { register } from './support/journeys';
+import { openModule, register } from './support/journeys';
 import { resetServer } from './support/server';
 import { E2E_WWW, NEXT_BUILD, RUN_BUILD, serveBuild } from './support/served-build.mjs';
 
@@ -68,6 +68,23 @@ test('a registered page reloads offline into the cached index module with the of
   await expect(page.getByRole('heading', { name: 'Neuigkeiten' })).toBeVisible();
   await expect(page.locator('page-home .news-card').first()).toBeVisible();
   await expect(page.getByText('Keine Internetverbindung!')).toBeVisible();
+});
+
+test('offline, a school page opens from the cache without its scripts', async ({ page, context }) => {
+  await register(page);
+  await openModule(page, 'Schulporträt');
+  const frame = page.locator('page-showcase iframe').contentFrame();
+  await expect(frame.locator('h1')).toHaveText('Gymnasium Lindenhof Seewil');
+  await waitForOfflineCopy(page);
+  await context.setOffline(true);
+  await page.reload();
+  await openModule(page, 'Schulporträt');
+  await expect(frame.locator('h1')).toHaveText('Gymnasium Lindenhof Seewil');
+  // With the app's stylesheet for school pages and the page's own styles, in a sandbox where none of its scripts runs.
+  await expect(frame.locator('h1')).toHaveCSS('color', 'rgb(36, 136, 207)');
+  await expect(frame.locator('.lead')).toHaveCSS('font-size', '16px');
+  await expect(page.locator('page-showcase iframe')).toHaveAttribute('sandbox', '');
+  await expect(frame.locator('#heute')).toHaveText('');
 });
 
 test('a new release: the page keeps its own version whole until the banner reloads into the new one', async ({

@@ -20,14 +20,22 @@ const LINK_SCRIPT = `window.addEventListener('load', function () {
 
 const LINK_STYLE = 'a { color: #00f; text-decoration: underline; } a:active { background: #AADCFA; }';
 
-/** The whole document of a showcase page around its (already rewritten) content. */
-export function showcaseDocument(content: string, headAppend: string): string {
+/**
+ * The whole document of a showcase page around its (already rewritten) content. With `stylesheet`,
+ * the text of the showcase stylesheet goes in inline instead of its link: for a document that is
+ * not written into the frame document, where the relative link would point elsewhere.
+ */
+export function showcaseDocument(content: string, headAppend: string, stylesheet?: string): string {
+  const look =
+    stylesheet === undefined
+      ? `<link rel="stylesheet" href="${SHOWCASE_STYLESHEET}">`
+      : `<style>${stylesheet.replace(/<\/style/gi, '<\\/style')}</style>`;
   return (
     '<!DOCTYPE html><html><head lang="en">' +
     '<meta charset="UTF-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">' +
     '<title>Veltora</title>' +
-    `<link rel="stylesheet" href="${SHOWCASE_STYLESHEET}">` +
+    look +
     headAppend +
     `<script>${LINK_SCRIPT}</script>` +
     `<style>${LINK_STYLE}</style>` +

@@ -169,6 +169,35 @@ describe('ShowcasePage', () => {
     expect(shownPage(screen).body.textContent).toBe('neu');
   });
 
+  it('shows the page inline, without scripts, when its frame loads something that never reports ready', async () => {
+    const screen = await open({ content: '<h2>Willkommen</h2>', headAppend: '<script>window.x = 1</script>' });
+    vi.useFakeTimers();
+    try {
+      const frame = screen.frame();
+      frame.dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(ShowcasePage.READY_GRACE_MS);
+      TestBed.inject(HttpTestingController)
+        .expectOne('http://localhost/assets/css/showcase.css')
+        .flush('h2 { color: #2488cf } </style><p>');
+      expect(frame.getAttribute('sandbox')).toBe('');
+      const inline = new DOMParser().parseFromString(frame.srcdoc, 'text/html');
+      expect(inline.head.querySelector('style')?.textContent).toBe('h2 { color: #2488cf } <\\/style><p>');
+      expect(inline.querySelector('link[rel=stylesheet]')).toBeNull();
+      expect(inline.body.textContent).toBe('Willkommen');
+
+      // A frame document that reports ready keeps its page, however its load event falls.
+      screen.page.loadData(reply({ content: '<p>neu</p>' }));
+      screen.redraw();
+      shownPage(screen);
+      screen.frame().dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(ShowcasePage.READY_GRACE_MS);
+      TestBed.inject(HttpTestingController).expectNone('http://localhost/assets/css/showcase.css');
+      expect(screen.frame().hasAttribute('srcdoc')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('opens a link of its own frame once, after three replies too', async () => {
     const screen = await open({ content: '<p>x</p>' });
     screen.page.loadData(reply({ content: '<p>y</p>' }));

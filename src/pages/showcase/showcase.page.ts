@@ -6,10 +6,12 @@ import { asRecord, countsAsTrue } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
 import { textOf } from '../../components/box-list/box-look';
 import { ModuleHeaderComponent } from '../../components/module-header/module-header.component';
+import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { ExternalLinks } from '../../platform/external-links/external-links';
+import { HttpTransport } from '../../platform/http-transport/http-transport';
 import type { ModuleResponse } from '../../providers/module-cache/module-response';
 import { ModuleScreen } from '../module-screen';
-import { showcaseDocument } from './showcase-document';
+import { SHOWCASE_STYLESHEET, showcaseDocument } from './showcase-document';
 import { replaceShowcaseLinks } from './showcase-links';
 
 /**
@@ -22,6 +24,12 @@ import { replaceShowcaseLinks } from './showcase-links';
  * lets the page's inline scripts run, unlike a srcdoc document, which would inherit the app's.
  * When it reports ready, the screen hands it the built page, which it writes over itself.
  *
+ * A frame whose document never reports ready did not get the frame document: offline on the web
+ * page, the worker cannot serve it to a frame of opaque origin, and the browser shows its error
+ * page there. The frame then shows the page inline, its stylesheet read through the app, in a
+ * sandbox without scripts (the app's content policy, which an inline document inherits, would
+ * stop them anyway): the text is there, the page's scripts and link taps are not.
+ *
  * A header refresh never reloads the page, so that what the user typed into it stays; the refresh
  * button does.
  */
@@ -32,17 +40,31 @@ import { replaceShowcaseLinks } from './showcase-links';
   imports: [IonContent, ModuleHeaderComponent, AlertBoxComponent],
 })
 export class ShowcasePage extends ModuleScreen implements ViewWillLeave, OnDestroy {
+  /** The template's frame document, against which the page's stylesheet link resolves. */
+  static readonly FRAME_DOCUMENT = 'assets/showcase/frame.html';
+  /** How long a loaded frame may take to report ready: its message and its load event come apart. */
+  static readonly READY_GRACE_MS = 1000;
+  /** Reading one of the app's own files is quick; a read that hangs must not hold the page back. */
+  private static readonly STYLESHEET_TIMEOUT_MS = 5000;
+
   protected override readonly reloadsOnNewVersion = false;
 
   private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly links = inject(ExternalLinks);
+  private readonly transport = inject(HttpTransport);
+  private readonly platform = inject(AppPlatform);
   /** Counts the pages shown; each one gets a frame of its own. */
   protected readonly frameLoad = signal(0);
   /** The document of the last reply; kept until its frame reports ready. */
   private pageDocument: string | undefined = undefined;
+  /** The content and head of the last reply, for a page shown inline. */
+  private pageParts: { content: string; headAppend: string } | undefined = undefined;
   /** The frames that have been given their page. */
   private readonly handedOver = new WeakSet<HTMLIFrameElement>();
+  /** The frames whose frame document reported ready, and those that show their page inline. */
+  private readonly ready = new WeakSet<HTMLIFrameElement>();
+  private readonly inline = new WeakSet<HTMLIFrameElement>();
   private readonly listener = (event: MessageEvent): void => this.messageReceived(event);
 
   loadData(data: ModuleResponse): void {
@@ -51,7 +73,8 @@ export class ShowcasePage extends ModuleScreen implements ViewWillLeave, OnDestr
     // The cache's display guard turns this into the display-error banner; the page stays as it was.
     if (typeof content !== 'string') throw new TypeError('showcase reply without content');
     const headAppend = countsAsTrue(moduleData?.['headAppend']) ? textOf(moduleData?.['headAppend']) : '';
-    this.pageDocument = showcaseDocument(replaceShowcaseLinks(content), headAppend);
+    this.pageParts = { content: replaceShowcaseLinks(content), headAppend };
+    this.pageDocument = showcaseDocument(this.pageParts.content, headAppend);
     this.frameLoad.update((n) => n + 1);
     this.setModuleHeaderData(data);
     this.listen();
@@ -66,6 +89,7 @@ export class ShowcasePage extends ModuleScreen implements ViewWillLeave, OnDestr
     if (!frame?.contentWindow || event.source !== frame.contentWindow) return;
     const message = asRecord(event.data);
     if (message?.['action'] === 'frameReady') {
+      this.ready.add(frame);
       this.handOver(frame, frame.contentWindow);
       return;
     }
@@ -73,6 +97,30 @@ export class ShowcasePage extends ModuleScreen implements ViewWillLeave, OnDestr
     if (message?.['action'] !== 'openLink' || typeof href !== 'string' || !isWebAddress(href)) return;
     console.log('OPEN LINK ' + href);
     this.links.open(href);
+  }
+
+  /** A frame that has loaded something but has not reported ready shows the page inline after a moment. */
+  frameLoaded(frame: HTMLIFrameElement): void {
+    if (this.ready.has(frame) || this.inline.has(frame)) return;
+    setTimeout(() => {
+      if (this.ready.has(frame) || this.inline.has(frame) || frame !== this.frame()?.nativeElement) return;
+      this.showInline(frame);
+    }, ShowcasePage.READY_GRACE_MS);
+  }
+
+  private showInline(frame: HTMLIFrameElement): void {
+    const parts = this.pageParts;
+    if (parts === undefined) return;
+    this.inline.add(frame);
+    const frameDocument = new URL(ShowcasePage.FRAME_DOCUMENT, this.platform.assetBase());
+    const url = new URL(SHOWCASE_STYLESHEET, frameDocument).href;
+    this.transport.send({ url, timeoutMs: ShowcasePage.STYLESHEET_TIMEOUT_MS }, (result) => {
+      if (!frame.isConnected) return;
+      if (result.kind !== 'reply') console.warn('the stylesheet of school pages could not be read', result);
+      // The sandbox counts from the frame's next document on, so it is narrowed first.
+      frame.setAttribute('sandbox', '');
+      frame.srcdoc = showcaseDocument(parts.content, parts.headAppend, result.kind === 'reply' ? result.text : '');
+    });
   }
 
   /** A screen pushed on top and popped again finds its page as it left it, links working. */
