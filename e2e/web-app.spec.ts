@@ -84,7 +84,8 @@ test('offline, a school page opens from the cache without its scripts', async ({
   await expect(frame.locator('h1')).toHaveCSS('color', 'rgb(36, 136, 207)');
   await expect(frame.locator('.lead')).toHaveCSS('font-size', '16px');
   await expect(page.locator('page-showcase iframe')).toHaveAttribute('sandbox', '');
-  await expect(frame.locator('#heute')).toHaveText('');
+  // Online, the page's script puts the weekday here.
+  await expect(frame.locator('#heute')).toHaveText('ein Schultag');
 });
 
 test('a new release: the page keeps its own version whole until the banner reloads into the new one', async ({
