@@ -56,9 +56,7 @@ export class ShowcasePage extends ModuleScreen implements ViewWillLeave, OnDestr
   private readonly platform = inject(AppPlatform);
   /** Counts the pages shown; each one gets a frame of its own. */
   protected readonly frameLoad = signal(0);
-  /** The document of the last reply; kept until its frame reports ready. */
-  private pageDocument: string | undefined = undefined;
-  /** The content and head of the last reply, for a page shown inline. */
+  /** The content (links rewritten) and head of the last reply: its document is built from them. */
   private pageParts: { content: string; headAppend: string } | undefined = undefined;
   /** The frames that have been given their page. */
   private readonly handedOver = new WeakSet<HTMLIFrameElement>();
@@ -74,7 +72,6 @@ export class ShowcasePage extends ModuleScreen implements ViewWillLeave, OnDestr
     if (typeof content !== 'string') throw new TypeError('showcase reply without content');
     const headAppend = countsAsTrue(moduleData?.['headAppend']) ? textOf(moduleData?.['headAppend']) : '';
     this.pageParts = { content: replaceShowcaseLinks(content), headAppend };
-    this.pageDocument = showcaseDocument(this.pageParts.content, headAppend);
     this.frameLoad.update((n) => n + 1);
     this.setModuleHeaderData(data);
     this.listen();
@@ -101,7 +98,6 @@ export class ShowcasePage extends ModuleScreen implements ViewWillLeave, OnDestr
 
   /** A frame that has loaded something but has not reported ready shows the page inline after a moment. */
   frameLoaded(frame: HTMLIFrameElement): void {
-    if (this.ready.has(frame) || this.inline.has(frame)) return;
     setTimeout(() => {
       if (this.ready.has(frame) || this.inline.has(frame) || frame !== this.frame()?.nativeElement) return;
       this.showInline(frame);
@@ -126,7 +122,7 @@ export class ShowcasePage extends ModuleScreen implements ViewWillLeave, OnDestr
   /** A screen pushed on top and popped again finds its page as it left it, links working. */
   override ionViewWillEnter(): void {
     super.ionViewWillEnter();
-    if (this.pageDocument !== undefined) this.listen();
+    if (this.pageParts !== undefined) this.listen();
   }
 
   ionViewWillLeave(): void {
@@ -153,9 +149,10 @@ export class ShowcasePage extends ModuleScreen implements ViewWillLeave, OnDestr
    * too. The frame's origin is opaque, so the message cannot name it as its target.
    */
   private handOver(frame: HTMLIFrameElement, target: Window): void {
-    if (this.handedOver.has(frame) || this.pageDocument === undefined) return;
+    const parts = this.pageParts;
+    if (this.handedOver.has(frame) || parts === undefined) return;
     this.handedOver.add(frame);
-    target.postMessage({ action: 'showPage', html: this.pageDocument }, '*');
+    target.postMessage({ action: 'showPage', html: showcaseDocument(parts.content, parts.headAppend) }, '*');
   }
 }
 
