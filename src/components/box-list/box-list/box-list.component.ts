@@ -1,10 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ComponentRef,
   ElementRef,
-  ViewChild,
-  ViewContainerRef,
   ViewEncapsulation,
   effect,
   inject,
@@ -14,29 +11,30 @@ import {
 import type { Box } from '../box';
 import { BoxRenderer } from '../box-renderer';
 import { boxViews, type BoxView } from '../box-view';
-import { FormBoxComponent } from '../form-box/form-box.component';
+import { FormBoxDrawing } from '../form-box/form-box-drawing';
 
 /** The wrapper of one place in the list and what it holds now: drawn content or a form. */
 interface Row {
   wrapper: HTMLDivElement;
   drawn?: HTMLElement;
-  form?: ComponentRef<FormBoxComponent>;
+  form?: FormBoxDrawing;
 }
 
 /**
  * The boxes of one page, top to bottom. Each box sits in a wrapper that carries the space above it,
  * so that the gaps of neighbours never add up. What the boxes show is worked out once per reply.
- * Forms are components; every other kind is drawn by the BoxRenderer, and so are the wrappers:
- * a page holds hundreds of boxes, and a template view apiece would cost more than drawing them.
+ * The boxes and their wrappers are drawn as plain elements (the BoxRenderer, and a FormBoxDrawing
+ * per form): a page holds hundreds of boxes, and a template view apiece would cost more than
+ * drawing them.
  */
 @Component({
   selector: 'box-list',
-  templateUrl: './box-list.component.html',
+  template: '',
   styleUrl: './box-list.component.scss',
   providers: [BoxRenderer],
   // The renderer's elements carry no view attributes; the stylesheet keeps to them by the kinds' element names.
   encapsulation: ViewEncapsulation.None,
-  // A new reply comes in as new items; what changes later (the state of forms) the form boxes redraw by themselves.
+  // A new reply comes in as new items; what changes later (the state of forms) is drawn on the screen's count of it.
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Plain kinds keep the default spacing from the screen's edges (the `inset` class).
   host: { '[style.--box-spacing]': 'defaultSpacing()' },
@@ -47,11 +45,9 @@ export class BoxListComponent {
 
   private readonly renderer = inject(BoxRenderer);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  // Static: there from the view's creation, before the first drawing.
-  @ViewChild('forms', { read: ViewContainerRef, static: true }) private forms!: ViewContainerRef;
   /**
    * By place in the list: a new reply reuses the wrapper of the same place, and a form that
-   * follows a form there keeps its component, so that a field being typed in keeps its focus.
+   * follows a form there keeps its drawing, so that a field being typed in keeps its focus.
    */
   private readonly rows: Row[] = [];
 
@@ -61,14 +57,15 @@ export class BoxListComponent {
       // Only a new reply draws anew, not whatever the drawing reads.
       untracked(() => this.draw(views));
     });
+    effect(() => {
+      this.renderer.host.formChanges();
+      untracked(() => this.rows.forEach((row) => row.form?.update()));
+    });
   }
 
   private draw(views: BoxView[]): void {
     views.forEach((view, index) => this.fill((this.rows[index] ??= this.newRow()), view));
-    for (const row of this.rows.splice(views.length)) {
-      row.form?.destroy();
-      row.wrapper.remove();
-    }
+    for (const row of this.rows.splice(views.length)) row.wrapper.remove();
   }
 
   private newRow(): Row {
@@ -87,15 +84,11 @@ export class BoxListComponent {
     row.drawn?.remove();
     row.drawn = undefined;
     if (view.kind === 'form') {
-      row.form ??= this.forms.createComponent(FormBoxComponent);
-      row.form.setInput('form', view.box);
-      row.form.setInput('index', view.index);
-      // Created beside the anchor, it lives in its wrapper; Angular still checks it as one of the list's views.
-      const element: HTMLElement = row.form.location.nativeElement;
-      if (element.parentNode !== wrapper) wrapper.append(element);
+      if (row.form) row.form.show(view.box, view.index);
+      else wrapper.append((row.form = new FormBoxDrawing(this.renderer, view.box, view.index)).element);
       return;
     }
-    row.form?.destroy();
+    row.form?.element.remove();
     row.form = undefined;
     row.drawn = this.renderer.draw(view);
     if (row.drawn) wrapper.append(row.drawn);

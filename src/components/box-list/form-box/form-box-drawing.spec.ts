@@ -2,22 +2,30 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { EmployeeCardBox, FormBox, HeaderBoxColorBox } from '../box';
 import type { BoxButton } from '../box-button';
+import { BoxListComponent } from '../box-list/box-list.component';
 import { BoxListHost } from '../box-list-host';
-import { FormBoxComponent } from './form-box.component';
+import { AppPlatform } from '../../../platform/app-platform/app-platform';
+import { HttpTransport } from '../../../platform/http-transport/http-transport';
+import { FakeAppPlatform } from '../../../testing/fake-app-platform';
+import { FakeHttpTransport } from '../../../testing/fake-http-transport';
 
-/** The page's side: only the counter of form changes matters here. */
+/** The page's side: the counter of form changes, and a submission that does what the page's does first. */
 class PageStandIn extends BoxListHost {
   readonly formChanges = signal(0);
   btnClick(_button: BoxButton): void {}
   openModule(_box: HeaderBoxColorBox): void {}
   openLink(_url: string): void {}
   employeeCardClick(_box: EmployeeCardBox): void {}
-  fromSubmit(_form: FormBox, _boxIndex: number): void {}
+  fromSubmit(form: FormBox): void {
+    submit(form);
+  }
 }
 
+let submit: (form: FormBox) => void = () => undefined;
+
 @Component({
-  imports: [FormBoxComponent],
-  template: '<form-box [form]="form" [index]="0"></form-box>',
+  imports: [BoxListComponent],
+  template: '<box-list [items]="[form]"></box-list>',
 })
 class ListStandInComponent {
   form!: FormBox;
@@ -27,7 +35,13 @@ let page: PageStandIn;
 
 function render(form: FormBox) {
   page = new PageStandIn();
-  TestBed.configureTestingModule({ providers: [{ provide: BoxListHost, useValue: page }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BoxListHost, useValue: page },
+      { provide: HttpTransport, useValue: new FakeHttpTransport() },
+      { provide: AppPlatform, useValue: new FakeAppPlatform() },
+    ],
+  });
   const fixture = TestBed.createComponent(ListStandInComponent);
   fixture.componentInstance.form = form;
   fixture.detectChanges();
@@ -42,7 +56,7 @@ function edit(element: HTMLInputElement | HTMLTextAreaElement, value: string): v
   element.dispatchEvent(new Event('input'));
 }
 
-describe('FormBoxComponent', () => {
+describe('FormBoxDrawing', () => {
   it('puts every edit into the field records, numbers as numbers, and never writes them back', () => {
     const form: FormBox = {
       type: 'form',
@@ -120,5 +134,40 @@ describe('FormBoxComponent', () => {
       false,
       0,
     ]);
+  });
+
+  it('shows the marks, message and spinner of a submission at once, and takes them away again', () => {
+    const form: FormBox = {
+      type: 'form',
+      fields: [
+        { type: 'text', name: 'name', required: true },
+        { type: 'number', name: 'alter' },
+      ],
+    };
+    const { fixture, root, control } = render(form);
+    const shown = () => [
+      [0, 1].map((index) => control(index).classList.contains('missing')),
+      root.querySelector('.form-message')?.textContent,
+      root.querySelector('.form-body')!.firstElementChild!.className,
+    ];
+    submit = (sent) => {
+      sent.fields[0].mark = true;
+      Object.assign(sent, { showMessage: true, messageText: 'Bitte markierte Felder ausfüllen', isLoading: false });
+    };
+    root.querySelector<HTMLElement>('.submit-button')!.click();
+    expect(shown()).toEqual([[true, false], 'Bitte markierte Felder ausfüllen', 'form-message']);
+
+    submit = (sent) => {
+      sent.fields[0].mark = false;
+      Object.assign(sent, { showMessage: false, isLoading: true });
+    };
+    root.querySelector<HTMLElement>('.submit-button')!.click();
+    expect(shown()).toEqual([[false, false], undefined, 'form-spinner']);
+    expect(root.querySelector('ion-spinner')?.getAttribute('name')).toBe('crescent');
+
+    Object.assign(form, { isLoading: false });
+    page.formChanges.update((count) => count + 1);
+    fixture.detectChanges();
+    expect(shown()).toEqual([[false, false], undefined, 'form-field']);
   });
 });
