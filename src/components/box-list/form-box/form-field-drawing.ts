@@ -111,7 +111,7 @@ export class FormFieldDrawing {
     // The checkbox carries no mark.
     if (this.kind !== 'checkbox') control.classList.toggle('missing', Boolean(field.mark));
     if (control instanceof HTMLSelectElement) return this.syncSelect(control, field);
-    const value = field.type === 'checkbox' ? field.checked : field.value;
+    const value = this.kind === 'checkbox' ? field.checked : field.value;
     if (Object.is(value, this.shown)) return;
     this.shown = value;
     if (this.kind === 'checkbox') (control as HTMLInputElement).checked = Boolean(value);
