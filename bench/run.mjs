@@ -127,6 +127,17 @@ function chromiumPath() {
   return path;
 }
 
+/**
+ * The time of a fixed piece of work in this process: every figure moves with the machine's load,
+ * and this shows how loaded it was when they were taken.
+ */
+function fixedLoopMs() {
+  const start = performance.now();
+  let sum = 0;
+  for (let i = 0; i < 3e8; i++) sum += i % 7;
+  return sum < 0 ? -1 : Math.round(performance.now() - start);
+}
+
 async function main() {
   process.chdir(fileURLToPath(new URL('..', import.meta.url)));
   if (!Number.isInteger(runs) || runs < 1) throw new BenchError(`BENCH_RUNS must be a whole number from 1 up`);
@@ -146,6 +157,7 @@ async function main() {
   await startServer(APP_PORT, '.bench/app/browser');
   await startServer(SHELL_PORT, '.bench/blank-shell');
   log(`Chromium: ${executablePath}`);
+  log(`machine load: a fixed loop took ${fixedLoopMs()} ms (the lower, the quieter the machine)`);
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
