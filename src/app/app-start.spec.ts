@@ -248,6 +248,8 @@ describe('MyApp main view', () => {
 
   it('fetches the header again on every return to the foreground, without refreshing the other modules', async () => {
     await start({ appState: 'showMainPage', sectionItems: storedMenu(), indexPage: 'aktuelles' });
+    // The listener (and with it the App plugin's code) waits for the first screen.
+    expect(fakes.platform.resumeHandlers.size).toBe(0);
     await showFirstScreen();
     await answer(request('header'), header());
     backgroundRefreshes();
@@ -297,6 +299,18 @@ describe('MyApp reset and logout', () => {
     await answer(request('header'), header());
     backgroundRefreshes();
   }
+
+  it('a reset before the first screen is shown leaves no return-to-foreground listener behind', async () => {
+    await start({ ...everything });
+    const shown = (lastRoot()!.args as { callback: () => void }).callback;
+    app.loginDevice();
+    await settled();
+    shown();
+    await vi.waitFor(() => expect(dispatch.firstScreenPainted()).toBe(true));
+    await settled();
+    expect(fakes.platform.resumeHandlers.size).toBe(0);
+    await dropConnection(request('header'));
+  });
 
   it('loginDevice clears the login last and only then opens the registration screen', async () => {
     await startRegistered();

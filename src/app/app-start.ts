@@ -109,8 +109,24 @@ export class AppStartProvider {
       this.menu.openStoredMenu();
       this.tryInitPush();
       this.resumeEvent?.();
-      this.resumeEvent = this.platform.onResume(() => this.menu.loadFromApi(false, true));
+      this.resumeEvent = this.onResumeAfterFirstScreen(() => this.menu.loadFromApi(false, true));
     });
+  }
+
+  /**
+   * The App plugin loads its code with its first listener, so the listener waits for the first
+   * screen. Unsubscribing before then cancels it.
+   */
+  private onResumeAfterFirstScreen(handler: () => void): Unsubscribe {
+    let cancelled = false;
+    let unsubscribe: Unsubscribe | undefined;
+    this.dispatch.afterFirstScreen(() => {
+      if (!cancelled) unsubscribe = this.platform.onResume(handler);
+    });
+    return () => {
+      cancelled = true;
+      unsubscribe?.();
+    };
   }
 
   tryInitPush(): void {

@@ -75,6 +75,9 @@ describe('IonicNavigation', () => {
       navigation.showAddressFragment('/register-code');
       expect(location.hash).toBe('#/register-code');
       navigation.showAddressFragment('');
+      const write = vi.spyOn(history, 'replaceState');
+      navigation.showAddressFragment('');
+      expect(write).not.toHaveBeenCalled();
 
       expect(location.href).not.toContain('#');
       expect({ entries: history.length, path: location.pathname, query: location.search }).toEqual(before);

@@ -80,7 +80,9 @@ export class IonicNavigation extends Navigation {
   showAddressFragment(fragment: string): void {
     if (this.platform.isNativeApp()) return;
     // A fragment never reaches the server, so a reload still loads the app from its stored state.
-    history.replaceState(history.state, '', addressWithFragment(location.href, fragment));
+    const address = addressWithFragment(location.href, fragment);
+    // A start shows the address it was loaded with; a history write costs a few ms on that path.
+    if (address !== location.href) history.replaceState(history.state, '', address);
   }
 }
 
