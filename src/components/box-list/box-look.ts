@@ -14,7 +14,7 @@ export function textOf(value: unknown): string {
 }
 
 /** "X, default D" for texts the template shows or binds (colours, lengths, icon names). */
-function textOr(value: unknown, fallback: string): string {
+export function textOr(value: unknown, fallback: string): string {
   return countsAsTrue(value) ? textOf(value) : fallback;
 }
 

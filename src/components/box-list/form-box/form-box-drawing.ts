@@ -1,7 +1,7 @@
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { countsAsTrue, isSet } from '../../../core/values';
 import type { FormBox } from '../box';
-import { BUTTON_COLOR, textOf } from '../box-look';
+import { BUTTON_COLOR, textOf, textOr } from '../box-look';
 import type { BoxRenderer } from '../box-renderer';
 import { DEFAULT_MESSAGE_COLOR } from '../form-submission';
 import { FormFieldDrawing, fieldKind } from './form-field-drawing';
@@ -71,9 +71,9 @@ export class FormBoxDrawing {
     this.fields = drawn;
 
     const look = box.submitButton ?? {};
-    this.submit.textContent = countsAsTrue(look.text) ? textOf(look.text) : 'Abschicken';
-    this.submit.style.background = countsAsTrue(look.color) ? textOf(look.color) : BUTTON_COLOR;
-    this.submit.style.color = countsAsTrue(look.textColor) ? textOf(look.textColor) : '#fff';
+    this.submit.textContent = textOr(look.text, 'Abschicken');
+    this.submit.style.background = textOr(look.color, BUTTON_COLOR);
+    this.submit.style.color = textOr(look.textColor, '#fff');
     this.submit.classList.toggle('full', countsAsTrue(look.full));
     this.update();
   }
@@ -82,8 +82,7 @@ export class FormBoxDrawing {
   update(): void {
     const box = this.box;
     if (box.showMessage) {
-      this.message ??= this.draw.element('div', 'form-message');
-      this.message.setAttribute('role', 'status');
+      this.message ??= this.newMessage();
       this.message.style.background = box.messageColor || DEFAULT_MESSAGE_COLOR;
       this.message.textContent = box.messageText ?? '';
       const next = this.fields[0]?.element ?? this.submit;
@@ -109,6 +108,12 @@ export class FormBoxDrawing {
     this.head ??= this.draw.element('div', 'card-head', this.draw.element('h2', 'card-title'));
     this.head.firstElementChild!.textContent = title;
     if (!this.head.parentNode) this.card.prepend(this.head);
+  }
+
+  private newMessage(): HTMLElement {
+    const message = this.draw.element('div', 'form-message');
+    message.setAttribute('role', 'status');
+    return message;
   }
 
   private newSpinner(): HTMLElement {

@@ -1,5 +1,5 @@
 import { countsAsTrue } from '../../../core/values';
-import { textOf } from '../box-look';
+import { textOf, textOr } from '../box-look';
 import type { BoxRenderer } from '../box-renderer';
 import type { FormField, FormFieldOption } from '../form-field';
 
@@ -96,9 +96,9 @@ export class FormFieldDrawing {
     }
     if (this.kind === 'number') {
       // Values that do not count as true give 1, 100 and 1.
-      setAttribute(control!, 'min', limit(field.min, '1'));
-      setAttribute(control!, 'max', limit(field.max, '100'));
-      setAttribute(control!, 'step', limit(field.step, '1'));
+      setAttribute(control!, 'min', textOr(field.min, '1'));
+      setAttribute(control!, 'max', textOr(field.max, '100'));
+      setAttribute(control!, 'step', textOr(field.step, '1'));
     }
     this.sync();
   }
@@ -152,10 +152,6 @@ export class FormFieldDrawing {
     });
     return area;
   }
-}
-
-function limit(value: unknown, otherwise: string): string {
-  return countsAsTrue(value) ? textOf(value) : otherwise;
 }
 
 function setAttribute(element: Element, name: string, value: string | null): void {
