@@ -18,6 +18,7 @@ class FakePlugin {
   readonly calls: string[] = [];
   permission: PermissionStatus['receive'] = 'granted';
   registerFails = false;
+  registrationReported = false;
 
   asPlugin(): PushPlugin {
     return this as unknown as PushPlugin;
@@ -35,9 +36,12 @@ class FakePlugin {
     return Promise.resolve();
   }
 
+  /** As the iOS plugin does: clearing is refused until the system has reported a registration. */
   removeAllDeliveredNotifications() {
     this.calls.push('removeAllDeliveredNotifications');
-    return Promise.resolve();
+    return this.registrationReported
+      ? Promise.resolve()
+      : Promise.reject(new Error('event capacitorDidRegisterForRemoteNotifications not called.'));
   }
 
   requestPermissions() {
@@ -51,6 +55,7 @@ class FakePlugin {
   }
 
   fire(event: string, value: unknown): void {
+    if (event === 'registration') this.registrationReported = true;
     for (const listener of this.listeners.get(event) ?? []) (listener as (v: unknown) => void)(value);
   }
 }
@@ -79,19 +84,38 @@ beforeEach(() => {
 });
 
 describe('CapacitorPushClient', () => {
-  it('listens to the four events, clears the delivered messages, asks for permission and registers', async () => {
+  it.each([false, true])(
+    'on iOS %s: listens, asks for permission, registers, and clears the delivered messages once registered',
+    async (ios) => {
+      fakes.platform.ios = ios;
+      client.init(OPTIONS, handlers);
+      await settled();
+      expect(plugin.calls).toEqual([
+        'removeAllListeners',
+        'listen registration',
+        'listen registrationError',
+        'listen pushNotificationReceived',
+        'listen pushNotificationActionPerformed',
+        'requestPermissions',
+        'register',
+      ]);
+      plugin.fire('registration', { value: 'tok-1' });
+      await settled();
+      expect(plugin.calls.at(-1)).toBe('removeAllDeliveredNotifications');
+      expect(events).toEqual([{ token: 'tok-1', type: ios ? 'APNS' : 'FCM' }]);
+    },
+  );
+
+  it('a refused clearing is logged and the registration still reaches the handler', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    plugin.removeAllDeliveredNotifications = () => Promise.reject(new Error('not allowed'));
     client.init(OPTIONS, handlers);
     await settled();
-    expect(plugin.calls).toEqual([
-      'removeAllListeners',
-      'listen registration',
-      'listen registrationError',
-      'listen pushNotificationReceived',
-      'listen pushNotificationActionPerformed',
-      'removeAllDeliveredNotifications',
-      'requestPermissions',
-      'register',
-    ]);
+    plugin.fire('registration', { value: 'tok-1' });
+    await settled();
+    expect(events).toEqual([{ token: 'tok-1', type: 'FCM' }]);
+    expect(warn).toHaveBeenCalledWith('push: the delivered messages could not be cleared', new Error('not allowed'));
+    warn.mockRestore();
   });
 
   it.each([
@@ -153,6 +177,8 @@ describe('CapacitorPushClient', () => {
 
   it('without clearing the badge the delivered messages stay', async () => {
     client.init({ ...OPTIONS, android: { ...OPTIONS.android, clearBadge: false } }, handlers);
+    await settled();
+    plugin.fire('registration', { value: 'tok-1' });
     await settled();
     expect(plugin.calls).not.toContain('removeAllDeliveredNotifications');
   });

@@ -40,15 +40,22 @@ export class CapacitorPushClient extends PushClient {
     const message = (tapped: boolean) => (m: { title?: string; body?: string; data?: unknown }) =>
       handlers.notification(toMessage(m, tapped));
     const clearBadge = ios ? options.ios.clearBadge : options.android.clearBadge;
+    const registered = (token: { value: string }) => {
+      // iOS rejects clearing the delivered messages until the system has reported a registration,
+      // so it waits for that report; whatever becomes of it, the registration goes on.
+      if (clearBadge) {
+        this.plugin
+          .removeAllDeliveredNotifications()
+          .catch((error: unknown) => console.warn('push: the delivered messages could not be cleared', error));
+      }
+      handlers.registration({ token: token.value, type });
+    };
     // The listeners of an earlier start go first, so that a new login does not hear every event twice.
     this.plugin
       .removeAllListeners()
       .then(() =>
         Promise.all([
-          this.plugin.addListener(
-            'registration',
-            inZone((token) => handlers.registration({ token: token.value, type })),
-          ),
+          this.plugin.addListener('registration', inZone(registered)),
           this.plugin.addListener(
             'registrationError',
             inZone((error) => handlers.error(error.error)),
@@ -60,7 +67,6 @@ export class CapacitorPushClient extends PushClient {
           ),
         ]),
       )
-      .then(() => (clearBadge ? this.plugin.removeAllDeliveredNotifications() : undefined))
       .then(() => this.plugin.requestPermissions())
       .then((permission) => {
         if (permission.receive !== 'granted') throw new Error(`push permission ${permission.receive}`);
