@@ -32,9 +32,14 @@ export const DEFAULT_WWW_DIR = join(REPO_ROOT, 'www');
 export const DEFAULT_DB_FILE = join(REPO_ROOT, 'server', 'data', 'veltora.sqlite');
 export const DEFAULT_CHALLENGE_TTL_SECONDS = 300;
 export const DEFAULT_PUBLIC_URL = 'http://localhost:8100/';
-/** Unknown registration codes per client and minute; challenges per client and minute. */
+/**
+ * Per client address: unknown registration codes and refused e-mail addresses in ten minutes (a
+ * school's pupils share one public address, so the budget is sized for a school, not a person);
+ * challenges per minute.
+ */
 export const DEFAULT_LIMITS = {
-  registration: { count: 10, windowSeconds: 60 },
+  registration: { count: 60, windowSeconds: 600 },
+  email: { count: 60, windowSeconds: 600 },
   challenges: { count: 300, windowSeconds: 60 },
 } as const satisfies Record<string, Limit>;
 /**
@@ -121,6 +126,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const address = options.publicAddress ?? defaultAddress();
   const limits = {
     registration: new RateLimiter(clock, options.limits?.registration ?? DEFAULT_LIMITS.registration),
+    email: new RateLimiter(clock, options.limits?.email ?? DEFAULT_LIMITS.email),
     challenges: new RateLimiter(clock, options.limits?.challenges ?? DEFAULT_LIMITS.challenges),
   };
   const services: Services = {
@@ -280,6 +286,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       resetState: () => {
         control.reset();
         limits.registration.reset();
+        limits.email.reset();
         limits.challenges.reset();
         store.clearState();
         seed();

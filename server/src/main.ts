@@ -33,8 +33,8 @@ for (const text of (process.env['VELTORA_WEB_ORIGIN'] ?? '').split(',').filter((
   webOrigins.push(origin.origin);
 }
 
-/** A per-minute limit from the environment, or the default. */
-function perMinute(name: string, fallback: Limit): Limit {
+/** A limit's count from the environment over the default's window, or the default. */
+function limitOf(name: string, fallback: Limit): Limit {
   const text = process.env[name];
   if (text === undefined || text === '') return fallback;
   const count = Number(text);
@@ -42,11 +42,12 @@ function perMinute(name: string, fallback: Limit): Limit {
     console.error(`${name} must be a whole number from 1 up, not "${text}"`);
     process.exit(1);
   }
-  return { count, windowSeconds: 60 };
+  return { count, windowSeconds: fallback.windowSeconds };
 }
 const limits = {
-  registration: perMinute('VELTORA_LIMIT_REGISTRATION', DEFAULT_LIMITS.registration),
-  challenges: perMinute('VELTORA_LIMIT_CHALLENGES', DEFAULT_LIMITS.challenges),
+  registration: limitOf('VELTORA_LIMIT_REGISTRATION', DEFAULT_LIMITS.registration),
+  email: limitOf('VELTORA_LIMIT_EMAIL', DEFAULT_LIMITS.email),
+  challenges: limitOf('VELTORA_LIMIT_CHALLENGES', DEFAULT_LIMITS.challenges),
 };
 
 if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });

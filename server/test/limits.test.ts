@@ -19,20 +19,15 @@ async function from(ip: string, params: Params) {
   return { status: res.statusCode, json: res.json<Record<string, unknown>>() };
 }
 
-const registerFrom = (ip: string, code: string, codeType = 'written') =>
-  from(ip, {
-    type: 'auth',
-    action: 'registerCode',
-    code,
-    codeType,
-    uuid: `gen-id-${ip}`,
-    manufacturer: 'Google',
-    model: 'Pixel 7',
-    osname: 'android',
-    osversion: '15',
-  });
+const REGISTER_DEVICE = { manufacturer: 'Google', model: 'Pixel 7', osname: 'android', osversion: '15' };
+
+/** The registration's parameters in the protocol's order. */
+const registerFrom = (ip: string, code: string, codeType = 'written', uuid = `gen-id-${ip}`) =>
+  from(ip, { type: 'auth', action: 'registerCode', code, codeType, uuid, ...REGISTER_DEVICE });
 
 const TRIES = DEFAULT_LIMITS.registration.count;
+const WINDOW = DEFAULT_LIMITS.registration.windowSeconds;
+const CODES = ['CM98LLV2', '3HBDLCQ7', '4WVUU3Z8', 'GA6MK862'];
 
 const registerEmailFrom = (ip: string, username: string) =>
   from(ip, {
@@ -47,9 +42,10 @@ const registerEmailFrom = (ip: string, username: string) =>
   });
 
 describe('e-mail registration', () => {
-  it('refuses every address, a known one too, after the refused ones of a minute', async () => {
+  it('refuses every address, a known one too, after the refused ones of a window; codes are counted apart', async () => {
     start();
-    for (let i = 0; i < TRIES; i += 1) {
+    const budget = DEFAULT_LIMITS.email.count;
+    for (let i = 0; i < budget; i += 1) {
       expect((await registerEmailFrom('203.0.113.7', `niemand${i}@stud.gymlindenhof.ch`)).json['status']).toBe(
         'inputError',
       );
@@ -61,16 +57,72 @@ describe('e-mail registration', () => {
     expect((await registerEmailFrom('198.51.100.2', 'lea.brunner@stud.gymlindenhof.ch')).json['status']).toBe(
       'emailSent',
     );
-    expect(logged.filter((line) => line.startsWith('register: refused address'))).toHaveLength(TRIES);
+    expect((await registerFrom('203.0.113.7', LEA.written)).json['success']).toBe(true);
+    expect(logged.filter((line) => line.startsWith('register: refused address'))).toHaveLength(budget);
+    expect(logged.filter((line) => line.startsWith('register: limit reached by 203.0.113.7'))).toHaveLength(1);
+  });
+
+  it('does not count unknown codes against the e-mail registration', async () => {
+    start();
+    for (let i = 0; i < TRIES; i += 1) await registerFrom('203.0.113.7', `GUESS${i}`);
+    expect((await registerEmailFrom('203.0.113.7', 'lea.brunner@stud.gymlindenhof.ch')).json['status']).toBe(
+      'emailSent',
+    );
   });
 });
 
 describe('registration codes', () => {
-  it('refuses every code, the right one too, after the unknown ones of a minute, then lets it try again', async () => {
+  it('lets a school behind one address register: 30 devices each type one wrong code, then the right one', async () => {
     start();
-    for (let i = 0; i < TRIES; i += 1) {
-      expect((await registerFrom('203.0.113.7', `GUESS${i}`)).json['errorText']).toMatch(/nicht bekannt/);
+    for (let device = 0; device < 30; device += 1) {
+      const code = CODES[device % CODES.length] ?? '';
+      const uuid = `classroom-device-${device}`;
+      const typed = async (c: string) => (await registerFrom('203.0.113.7', c, 'written', uuid)).json;
+      expect(await typed(code.slice(0, 7) + 'X')).toMatchObject({ success: false });
+      expect(await typed(code)).toMatchObject({ success: true });
+      server.advance(2);
     }
+    expect((await server.control('GET', 'devices')).json['devices']).toHaveLength(30);
+    expect(logged.filter((line) => line.includes('limit reached'))).toEqual([]);
+  });
+
+  it('slows an address trying 1,000 codes after the budget of the window, and logs it once', async () => {
+    start();
+    const replies: string[] = [];
+    for (let i = 0; i < 1000; i += 1) {
+      replies.push(String((await registerFrom('203.0.113.7', `G${String(i).padStart(7, '0')}`)).json['errorText']));
+    }
+    expect(replies.filter((text) => /nicht bekannt/.test(text))).toHaveLength(TRIES);
+    expect(replies.slice(TRIES).every((text) => text === TOO_MANY_TRIES)).toBe(true);
+    expect(logged.filter((line) => line.includes('limit reached'))).toEqual([
+      `registerCode: limit reached by 203.0.113.7 (${TRIES} unknown codes in ${WINDOW / 60} min); refused until older ones leave the window`,
+    ]);
+    expect((await registerFrom('203.0.113.7', LEA.written)).json['errorText']).toBe(TOO_MANY_TRIES);
+    expect((await registerFrom('198.51.100.2', LEA.written)).json['success']).toBe(true);
+  });
+
+  it('checks no more codes than the budget in any window for an address that keeps trying at a steady pace', async () => {
+    start();
+    const checkedAt: number[] = [];
+    for (let i = 0; i < 1000; i += 1) {
+      const reply = await registerFrom('203.0.113.7', `G${String(i).padStart(7, '0')}`);
+      if (reply.json['errorText'] !== TOO_MANY_TRIES) checkedAt.push(server.seconds);
+      server.advance(6);
+    }
+    for (const [i, at] of checkedAt.entries()) {
+      expect(checkedAt.filter((t) => t >= at && t < at + WINDOW).length, `window from try ${i}`).toBeLessThanOrEqual(
+        TRIES,
+      );
+    }
+    // Slowed, not shut out: the address still gets tries as older failures leave the window.
+    expect(checkedAt.length).toBeGreaterThan(5 * TRIES);
+  });
+
+  it('refuses every code, the right one too, while the budget is used up, and lets the address in again later', async () => {
+    start();
+    for (let i = 0; i < TRIES / 2; i += 1) await registerFrom('203.0.113.7', `GUESS${i}`);
+    server.advance(WINDOW / 2);
+    for (let i = 0; i < TRIES / 2; i += 1) await registerFrom('203.0.113.7', `GUESZ${i}`);
     expect((await registerFrom('203.0.113.7', LEA.written)).json).toEqual({
       success: false,
       errorText: TOO_MANY_TRIES,
@@ -80,8 +132,11 @@ describe('registration codes', () => {
     expect((await registerFrom('198.51.100.2', LEA.written)).json['success']).toBe(true);
     expect((await server.control('GET', 'devices')).json['devices']).toHaveLength(1);
 
-    server.advance(DEFAULT_LIMITS.registration.windowSeconds);
+    // The first half has left the window, the second has not: half the budget is free again.
+    server.advance(WINDOW / 2);
     expect((await registerFrom('203.0.113.7', LEA.written)).json['success']).toBe(true);
+    for (let i = 0; i < TRIES / 2; i += 1) await registerFrom('203.0.113.7', `AGAIN${i}`);
+    expect((await registerFrom('203.0.113.7', LEA.written)).json['errorText']).toBe(TOO_MANY_TRIES);
   });
 
   it('counts neither accepted nor empty codes: a class can register behind one address', async () => {

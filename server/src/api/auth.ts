@@ -2,10 +2,11 @@ import { ACTIVE_DEVICES_PER_ACCOUNT } from '../auth';
 import { unixSeconds } from '../clock';
 import { maskAddress, registerByEmail } from '../email-registration';
 import { isJsonObject, type JsonObject } from '../json';
+import type { RateLimiter } from '../rate-limiter';
 import { ApiFailure, type ApiContext, type ApiReply, type RequestKind } from './envelope';
 
 /** The text of the reply to a registration refused because its client tried too often. */
-export const TOO_MANY_TRIES = 'Zu viele Versuche. Bitte warten Sie eine Minute.';
+export const TOO_MANY_TRIES = 'Zu viele Versuche. Bitte warten Sie einige Minuten.';
 
 const REGISTER_PARAMS = ['code', 'codeType', 'uuid', 'manufacturer', 'model', 'osname', 'osversion'] as const;
 // The e-mail registration names the device identifier and system version differently.
@@ -15,6 +16,13 @@ const NOT_LOGGED_IN = 'Dieses Gerät ist nicht angemeldet.';
 /** A typed code is compared without surrounding blanks and without regard to case; a scanned one exactly. */
 function normalizeCode(code: string, codeType: 'written' | 'qr'): string {
   return codeType === 'written' ? code.trim().toUpperCase() : code;
+}
+
+/** The log line of a client that has used up a registration budget. */
+function limitReached(operation: string, client: string, what: string, limiter: RateLimiter): string {
+  const { count, windowSeconds } = limiter.budget;
+  const window = windowSeconds % 60 === 0 ? `${windowSeconds / 60} min` : `${windowSeconds} s`;
+  return `${operation}: limit reached by ${client} (${count} ${what} in ${window}); refused until older ones leave the window`;
 }
 
 function param(ctx: ApiContext, name: string): string {
@@ -48,8 +56,10 @@ function registerCode(ctx: ApiContext): ApiReply {
   const code = normalizeCode(param(ctx, 'code'), codeType);
   const account = code === '' ? undefined : store.accountByCode(codeType, code);
   if (!account && code !== '') {
-    limits.registration.count(ctx.client);
     securityLog(`registerCode: unknown ${codeType} code ${maskCode(code)} from ${ctx.client}`);
+    if (limits.registration.count(ctx.client) === 'reached') {
+      securityLog(limitReached('registerCode', ctx.client, 'unknown codes', limits.registration));
+    }
   }
   if (!account) {
     return {
@@ -91,8 +101,9 @@ function registerEmail(ctx: ApiContext): ApiReply {
   const uuid = param(ctx, 'udid');
   if (uuid.trim() === '') throw new ApiFailure(400, 'invalid_parameter', 'udid must not be empty');
   const { limits, securityLog } = ctx.services;
-  // Every reply says whether an address has an account, so probing addresses counts like guessing codes.
-  if (limits.registration.isBlocked(ctx.client)) {
+  // Every reply says whether an address has an account, so probing addresses is counted, on a
+  // budget of its own: a pupil mistyping an address does not block the codes of the class.
+  if (limits.email.isBlocked(ctx.client)) {
     return { body: { status: 'inputError', errorText: TOO_MANY_TRIES } };
   }
   const result = registerByEmail(ctx.services.store, ctx.services.content.school, {
@@ -109,8 +120,10 @@ function registerEmail(ctx: ApiContext): ApiReply {
   });
   switch (result.status) {
     case 'inputError':
-      limits.registration.count(ctx.client);
       securityLog(`register: refused address from ${ctx.client}`);
+      if (limits.email.count(ctx.client) === 'reached') {
+        securityLog(limitReached('register', ctx.client, 'refused addresses', limits.email));
+      }
       return { body: { status: 'inputError', errorText: result.errorText } };
     case 'deviceAlreadyRegistered':
       return {

@@ -16,8 +16,8 @@ export interface Services {
   clock: Clock;
   /** This server's configured address: build every absolute link with it. */
   address: PublicAddress;
-  /** Failed registrations (codes, e-mail addresses) and challenges, per client. */
-  limits: { registration: RateLimiter; challenges: RateLimiter };
+  /** Unknown registration codes, refused e-mail addresses and challenges, each per client. */
+  limits: { registration: RateLimiter; email: RateLimiter; challenges: RateLimiter };
   /** Where refused and suspicious requests are reported; never with a secret in full. */
   securityLog(line: string): void;
 }
