@@ -1,11 +1,15 @@
 // Builds the web app into www/. Deployment settings come from the environment:
-//   VELTORA_BASE_URL       the school server, absolute, ending in "/" (default http://localhost:8100/)
+//   VELTORA_BASE_URL       the school server, absolute, ending in "/"; unset, the web app talks to the
+//                          server that serves it (the Android and iOS apps need it set, see scripts/cap.mjs)
 //   VELTORA_FCM_SENDER_ID  the Firebase Cloud Messaging sender, 11 digits
 //   and the school's names and addresses that the registration and information texts show
 //   (see the README table "Building for a school").
 //   VELTORA_MAPS_URL       the map service that place searches go to, without a path (default https://www.google.com)
 // Extra arguments are passed on to `ng build` (for example --configuration development).
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { BUILD_SETTINGS_FILE } from './build-settings.mjs';
 
 /**
  * The builder's chunk merging: without it the start loads some forty small chunks, each
@@ -15,7 +19,8 @@ import { spawnSync } from 'node:child_process';
 const CHUNK_MERGING = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 const settings = {
-  VELTORA_BASE_URL: process.env.VELTORA_BASE_URL ?? 'http://localhost:8100/',
+  // Empty: requests go to api.php beside the page, so the app works on whatever port serves it.
+  VELTORA_BASE_URL: process.env.VELTORA_BASE_URL ?? '',
   VELTORA_FCM_SENDER_ID: process.env.VELTORA_FCM_SENDER_ID ?? '00000000000',
   VELTORA_SCHOOL_NAME: process.env.VELTORA_SCHOOL_NAME ?? 'Gymnasium Lindenhof',
   VELTORA_SCHOOL_WEB: process.env.VELTORA_SCHOOL_WEB ?? 'https://www.gymlindenhof.ch/',
@@ -30,7 +35,7 @@ const settings = {
 
 const DOMAIN = /^[a-z0-9-]+(\.[a-z0-9-]+)+$/i;
 
-if (!/^https?:\/\/.+\/$/.test(settings.VELTORA_BASE_URL)) {
+if (settings.VELTORA_BASE_URL !== '' && !/^https?:\/\/.+\/$/.test(settings.VELTORA_BASE_URL)) {
   console.error(`VELTORA_BASE_URL must be an absolute http(s) address ending in "/": ${settings.VELTORA_BASE_URL}`);
   process.exit(1);
 }
@@ -72,4 +77,10 @@ const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slic
   stdio: 'inherit',
   env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...CHUNK_MERGING },
 });
+if (result.status === 0) {
+  // What the build talks to, for the native projects' sync and the server's start check.
+  const outputArg = process.argv.slice(2).find((arg) => arg.startsWith('--output-path='));
+  const folder = outputArg ? join(outputArg.slice('--output-path='.length), 'browser') : 'www';
+  writeFileSync(join(folder, BUILD_SETTINGS_FILE), `${JSON.stringify({ baseUrl: settings.VELTORA_BASE_URL })}\n`);
+}
 process.exit(result.status ?? 1);

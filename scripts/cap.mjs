@@ -4,13 +4,15 @@
 // It stays out of the app's own dependencies: its `node` bin link would put Node 22 in front of
 // every npm script, and native modules built for one Node fail to load in the other.
 // `sync`, `copy` and `add` copy www/ into the native projects: the web app is built first when
-// www/ has none.
+// www/ has none. The native apps load their files from the device, so they need the school
+// server's address compiled in: a build without VELTORA_BASE_URL is refused.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { arch, platform } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { builtBaseUrl } from './build-settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -40,10 +42,23 @@ function nodeForCli() {
   return bundledNode;
 }
 
-if (['sync', 'copy', 'add'].includes(args[0] ?? '') && !existsSync(join(root, 'www', 'index.html'))) {
-  console.log('www/ holds no web build yet; building it first (npm run build).');
-  const status = run(process.execPath, [join(root, 'scripts', 'build.mjs')]);
-  if (status !== 0) process.exit(status);
+const NEEDS_BASE =
+  'The Android and iOS apps need the school server in VELTORA_BASE_URL, for example\n' +
+  '  VELTORA_BASE_URL=https://app.example-school.ch/ npm run build && npm run cap -- sync';
+if (['sync', 'copy', 'add'].includes(args[0] ?? '')) {
+  const www = join(root, 'www');
+  if (!existsSync(join(www, 'index.html'))) {
+    if (!process.env.VELTORA_BASE_URL) {
+      console.error(`www/ holds no web build yet. ${NEEDS_BASE}`);
+      process.exit(1);
+    }
+    console.log('www/ holds no web build yet; building it first (npm run build).');
+    const status = run(process.execPath, [join(root, 'scripts', 'build.mjs')]);
+    if (status !== 0) process.exit(status);
+  } else if (builtBaseUrl(www) === '') {
+    console.error(`www/ was built without VELTORA_BASE_URL: it only works served by the school server. ${NEEDS_BASE}`);
+    process.exit(1);
+  }
 }
 
 const cli = createRequire(import.meta.url).resolve('@capacitor/cli/bin/capacitor');

@@ -23,8 +23,9 @@ if [ -d tools/cap-node/node_modules ]; then
 fi
 
 cd "$copy"
-# www/ is missing in the copy: the script builds it before syncing.
-npm run -s cap -- sync
+# www/ is missing in the copy: the script builds it before syncing, for a school server's address
+# (it lands only in the ignored copies of www/).
+VELTORA_BASE_URL="${VELTORA_BASE_URL:-https://app.example-school.ch/}" npm run -s cap -- sync
 changes="$(git status --porcelain)"
 if [ -n "$changes" ]; then
   echo "cap sync changed the committed native projects; run npm run cap -- sync and commit the result:" >&2

@@ -14,6 +14,7 @@ import { parseBody, type Json, type JsonObject } from './json';
 import { registerMailPages } from './mail-pages';
 import { withoutFullTokens } from './push';
 import { PublicAddress } from './public-address';
+import { requestLine } from './request-line';
 import { clientKey, RateLimiter, type Limit } from './rate-limiter';
 import {
   appContentPolicy,
@@ -173,19 +174,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       authenticated: null,
       at: unixSeconds(clock),
     });
-    const send = async (status: number, body: JsonObject, file?: ApiReply['file']): Promise<void> => {
+    let query: Record<string, string> = {};
+    let body: Json | undefined;
+    const send = async (status: number, answer: JsonObject, file?: ApiReply['file']): Promise<void> => {
       if (logged) {
         logged.status = status;
-        if (typeof body['authenticated'] === 'boolean') logged.authenticated = body['authenticated'];
+        if (typeof answer['authenticated'] === 'boolean') logged.authenticated = answer['authenticated'];
       }
-      if (options.logRequests) {
-        const q = logged?.query ?? {};
-        const what = ['type', 'action', 'do', 'id', 'buttonId', 'formId', 'codeId', 'visitPage', 'moduleVersion']
-          .filter((k) => q[k] !== undefined)
-          .map((k) => `${k}=${JSON.stringify(q[k])}`)
-          .join(' ');
-        console.log(`${method} api.php ${what} -> ${status} (${Date.now() - started} ms)`);
-      }
+      if (options.logRequests) console.log(requestLine(method, query, body, status, Date.now() - started));
       if (file) {
         // A picture from this origin must stay a picture: no scripts of an SVG, no guessing of the type.
         await reply
@@ -199,17 +195,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         .code(status)
         .headers(corsHeaders(request.headers.origin, corsOrigins))
         .header('cache-control', 'no-store')
-        .send(body);
+        .send(answer);
     };
     try {
-      const query = queryOf(request.query);
+      query = queryOf(request.query);
       if (logged) logged.query = query;
       const fault = control?.take(query);
       if (fault && (await applyFault(fault, request, reply))) {
         if (logged) logged.status = fault.mode === 'drop' || fault.mode === 'hang' ? null : reply.statusCode;
         return;
       }
-      let body: Json | undefined;
       try {
         body = method === 'POST' ? parseBody(rawBody) : undefined;
       } catch {

@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { buildServer, DEFAULT_DB_FILE, DEFAULT_LIMITS, DEFAULT_WWW_DIR } from './app';
 import { loadContent } from './content/load';
 import { PublicAddress } from './public-address';
+import { servedAppMismatch } from './served-app';
 import type { Limit } from './rate-limiter';
 
 const testMode = process.env['VELTORA_TEST'] === '1' || process.argv.includes('--test');
@@ -85,6 +86,8 @@ app
       '',
     ];
     console.log(lines.join('\n'));
+    const mismatch = servedAppMismatch(appDir, address.base);
+    if (mismatch) console.warn(`${mismatch}\n`);
   })
   .catch((error: unknown) => {
     console.error(error);

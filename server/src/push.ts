@@ -38,10 +38,26 @@ export function sendToUser(store: Store, account: Account, title: string, text: 
 export const MAX_TITLE_LENGTH = 200;
 export const MAX_TEXT_LENGTH = 4000;
 
+export type MessageProblem = 'empty' | 'titleTooLong' | 'textTooLong';
+
 /** Why a message cannot be sent, or null. */
-export function messageProblem(title: string, text: string): string | null {
-  if (title.trim() === '' || text.trim() === '') return 'title and text must not be empty';
-  if (title.length > MAX_TITLE_LENGTH) return `the title is longer than ${MAX_TITLE_LENGTH} characters`;
-  if (text.length > MAX_TEXT_LENGTH) return `the text is longer than ${MAX_TEXT_LENGTH} characters`;
+export function messageProblem(title: string, text: string): MessageProblem | null {
+  if (title.trim() === '' || text.trim() === '') return 'empty';
+  if (title.length > MAX_TITLE_LENGTH) return 'titleTooLong';
+  if (text.length > MAX_TEXT_LENGTH) return 'textTooLong';
   return null;
 }
+
+/** The problem as the test routes' error replies state it (English, like every protocol error). */
+export const MESSAGE_PROBLEM_REPLY: Readonly<Record<MessageProblem, string>> = {
+  empty: 'title and text must not be empty',
+  titleTooLong: `the title is longer than ${MAX_TITLE_LENGTH} characters`,
+  textTooLong: `the text is longer than ${MAX_TEXT_LENGTH} characters`,
+};
+
+/** The problem as the command line tells it to the person who typed the message. */
+export const MESSAGE_PROBLEM_TEXT: Readonly<Record<MessageProblem, string>> = {
+  empty: 'Titel und Text dürfen nicht leer sein',
+  titleTooLong: `der Titel ist länger als ${MAX_TITLE_LENGTH} Zeichen`,
+  textTooLong: `der Text ist länger als ${MAX_TEXT_LENGTH} Zeichen`,
+};

@@ -4,38 +4,38 @@
 import { existsSync } from 'node:fs';
 import { DEFAULT_DB_FILE } from './app';
 import { systemClock, unixSeconds } from './clock';
-import { messageProblem, sendToUser, shortToken } from './push';
+import { MESSAGE_PROBLEM_TEXT, messageProblem, sendToUser, shortToken } from './push';
 import { Store } from './store';
 
 const [user, title, text] = process.argv.slice(2);
 if (user === undefined || title === undefined || text === undefined || process.argv.length > 5) {
-  console.error('Usage: npx tsx server/src/send.ts <useruid | user name | e-mail address> <title> <text>');
+  console.error('Aufruf: npx tsx server/src/send.ts <useruid | Benutzername | E-Mail-Adresse> <Titel> <Text>');
   process.exit(2);
 }
 const problem = messageProblem(title, text);
 if (problem) {
-  console.error(`Not sent: ${problem}.`);
+  console.error(`Nicht gesendet: ${MESSAGE_PROBLEM_TEXT[problem]}.`);
   process.exit(2);
 }
 const dbFile = process.env['VELTORA_DB'] ?? DEFAULT_DB_FILE;
 if (!existsSync(dbFile)) {
-  console.error(`No database at ${dbFile}: start the server once first (npm run serve).`);
+  console.error(`Keine Datenbank unter ${dbFile}: bitte den Server zuerst einmal starten (npm run serve).`);
   process.exit(1);
 }
 const store = new Store(dbFile);
 try {
   const account = store.findAccount(user);
   if (!account) {
-    console.error(`Unknown user "${user}".`);
+    console.error(`Unbekannter Benutzer «${user}».`);
     process.exitCode = 1;
   } else {
     const { message, targets } = sendToUser(store, account, title, text, unixSeconds(systemClock));
     console.log(
-      `Message ${message.id} is in the inbox of ${account.firstname} ${account.lastname} (${account.useruid}).`,
+      `Mitteilung ${message.id} liegt im Posteingang von ${account.firstname} ${account.lastname} (${account.useruid}).`,
     );
-    if (targets.length === 0) console.log('No device of this user has sent a push token; nothing was pushed.');
+    if (targets.length === 0) console.log('Kein Gerät dieses Benutzers hat einen Push-Token gesendet; nichts gepusht.');
     for (const t of targets)
-      console.log(`  pushed to device ${t.deviceId} (${t.model}), ${t.tokenType} ${shortToken(t.token)}`);
+      console.log(`  gepusht an Gerät ${t.deviceId} (${t.model}), ${t.tokenType} ${shortToken(t.token)}`);
   }
 } finally {
   store.close();

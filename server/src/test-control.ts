@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { unixSeconds, type Clock } from './clock';
 import type { Content } from './content/types';
 import { isJsonObject, parseBody, type Json, type JsonObject } from './json';
-import { messageProblem, sendToUser, shortToken } from './push';
+import { MESSAGE_PROBLEM_REPLY, messageProblem, sendToUser, shortToken } from './push';
 import type { NewDevice, Store } from './store';
 
 export const FAULT_MODES = ['delay', 'http500', 'notjson', 'null', 'drop', 'hang', 'json'] as const;
@@ -305,7 +305,7 @@ export function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): v
       return bad(reply, 'expected {"user": <useruid, user name or e-mail address>, "title": "...", "text": "..."}');
     }
     const problem = messageProblem(title, text);
-    if (problem) return bad(reply, problem);
+    if (problem) return bad(reply, MESSAGE_PROBLEM_REPLY[problem]);
     const account = store.findAccount(String(user));
     if (!account) return reply.code(404).send({ error: 'unknown_user', message: `there is no account "${user}"` });
     const sent = sendToUser(store, account, title, text, unixSeconds(clock));

@@ -8,7 +8,7 @@ import { Store } from './store';
 
 const dbFile = process.env['VELTORA_DB'] ?? DEFAULT_DB_FILE;
 if (!existsSync(dbFile)) {
-  console.error(`No database at ${dbFile}: start the server once first (npm run serve).`);
+  console.error(`Keine Datenbank unter ${dbFile}: bitte den Server zuerst einmal starten (npm run serve).`);
   process.exit(1);
 }
 const store = new Store(dbFile);
@@ -21,10 +21,10 @@ try {
   } else {
     const version = store.touchModule(id, unixSeconds(systemClock));
     if (version === undefined) {
-      console.error(`Unknown module "${id}". Known: ${[...store.moduleVersions().keys()].join(', ')}`);
+      console.error(`Unbekanntes Modul «${id}». Bekannt: ${[...store.moduleVersions().keys()].join(', ')}`);
       process.exitCode = 1;
     } else {
-      console.log(`${id}: version ${version}`);
+      console.log(`${id}: Version ${version}`);
     }
   }
 } finally {

@@ -44,7 +44,7 @@ describe('send.ts', () => {
   it('puts the message into the inbox in the server’s file and names the tokens only shortened', async () => {
     const { code, out } = send('lea.brunner@stud.gymlindenhof.ch', 'Ausfall', 'Die Chemielektion fällt aus.');
     expect(code).toBe(0);
-    expect(out).toContain('inbox of Lea Brunner (2041)');
+    expect(out).toContain('Posteingang von Lea Brunner (2041)');
     expect(out).toContain(`fcm ${TOKEN.slice(0, 8)}… (${TOKEN.length})`);
     expect(out).not.toContain(TOKEN);
 
@@ -56,9 +56,9 @@ describe('send.ts', () => {
   });
 
   it.each([
-    ['an unknown user', ['niemand', 'T', 'T'], 1, /Unknown user "niemand"/],
-    ['too few arguments', ['2041', 'T'], 2, /Usage/],
-    ['an empty text', ['2041', 'T', ' '], 2, /must not be empty/],
+    ['an unknown user', ['niemand', 'T', 'T'], 1, /Unbekannter Benutzer «niemand»/],
+    ['too few arguments', ['2041', 'T'], 2, /Aufruf/],
+    ['an empty text', ['2041', 'T', ' '], 2, /dürfen nicht leer sein/],
   ])('%s: exit code %i with a message', (_name, args, exitCode, message) => {
     const { code, out } = send(...args);
     expect(code).toBe(exitCode);

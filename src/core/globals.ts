@@ -12,9 +12,12 @@ declare const VELTORA_PROJECT_TEAM: string;
 declare const VELTORA_SCHOOL_RESPONSIBLE: string;
 declare const VELTORA_MAPS_URL: string;
 
-/** The school server, absolute and ending in "/". */
+/**
+ * The school server, absolute and ending in "/"; empty in a web build made without one, which talks
+ * to the server that serves it.
+ */
 export const baseUrl: string = VELTORA_BASE_URL;
-/** The one endpoint of every request. */
+/** The one endpoint of every request; beside the page when `baseUrl` is empty. */
 export const apiBaseUrl = `${baseUrl}api.php`;
 /** Sent with every request as `appversion`. */
 export const appVersion = '1.5.2';

@@ -21,6 +21,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { ModuleHeaderComponent } from '../../components/module-header/module-header.component';
 import { appVersion, baseUrl } from '../../core/globals';
 import { asRecord, countsAsTrue, isGiven, isSet } from '../../core/values';
+import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Navigation } from '../../platform/navigation/navigation';
 import { ApiServiceProvider } from '../../providers/api-service/api-service';
@@ -81,7 +82,8 @@ export class SettingsPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWi
   readonly settingsLoaded = signal(false);
 
   readonly appVersion = appVersion;
-  readonly baseUrl = baseUrl;
+  /** A web build without a compiled-in server talks to the one that serves it. */
+  readonly baseUrl = baseUrl || inject(AppPlatform).assetBase();
 
   private readonly moduleHeader = viewChild(ModuleHeaderComponent);
   private readonly content = viewChild(IonContent);
