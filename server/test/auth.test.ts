@@ -260,3 +260,20 @@ describe('the cost of a token check', () => {
     expect((await server.control('POST', 'load', body)).status).toBe(400);
   });
 });
+
+describe('challenges for user ids without an account', () => {
+  it('hands one out but keeps none, so that made-up ids cannot fill the table', () => {
+    const store = new Store(':memory:');
+    const now = Date.UTC(2027, 0, 4, 7, 0, 0);
+    store.seedAccounts(loadContent().accounts);
+    const auth = new Authenticator(store, () => now, 300);
+    for (const useruid of ['99999', '88888', '99999'])
+      expect(auth.issueChallenge(useruid).challenge).toMatch(/^[0-9a-f]{32}$/);
+    auth.issueChallenge(String(LEA.useruid));
+    const seconds = Math.floor(now / 1000);
+    expect(store.liveChallenges('99999', seconds, 100)).toEqual([]);
+    expect(store.liveChallenges('88888', seconds, 100)).toEqual([]);
+    expect(store.liveChallenges(String(LEA.useruid), seconds, 100)).toHaveLength(1);
+    store.close();
+  });
+});

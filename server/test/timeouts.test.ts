@@ -5,8 +5,8 @@ import { TestServer } from './helpers';
 let server: TestServer;
 afterEach(() => server.app.close());
 
-async function listening(): Promise<number> {
-  server = new TestServer({ timeouts: { connectionMs: 300, requestMs: 600, keepAliveMs: 200 } });
+async function listening(timeouts = { connectionMs: 300, requestMs: 600, keepAliveMs: 200 }): Promise<number> {
+  server = new TestServer({ timeouts });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   return typeof address === 'object' && address ? address.port : 0;
@@ -50,6 +50,24 @@ describe('slow and silent clients', () => {
 
   it('answers a whole request, then closes the idle kept-alive socket', async () => {
     const port = await listening();
+    const received = await untilClosed(port, (socket) => socket.write(`${HEAD}\r\n`));
+    expect(received).toMatch(/^HTTP\/1\.1 200 OK/);
+  });
+
+  it('cuts off a dripping request header long before the whole request would be', async () => {
+    // Past the silence limit the header is refused: the whole request's 30 s would be too late for this test.
+    const port = await listening({ connectionMs: 300, requestMs: 30_000, keepAliveMs: 200 });
+    let timer: NodeJS.Timeout | undefined;
+    const received = await untilClosed(port, (socket) => {
+      timer = setInterval(() => socket.writable && socket.write('X-Drip: 1\r\n'), 50);
+      socket.write(HEAD);
+    });
+    clearInterval(timer);
+    expect(received).not.toContain('200 OK');
+  });
+
+  it('starts with a whole-request limit shorter than the silence limit, the header limit capped by it', async () => {
+    const port = await listening({ connectionMs: 5_000, requestMs: 400, keepAliveMs: 200 });
     const received = await untilClosed(port, (socket) => socket.write(`${HEAD}\r\n`));
     expect(received).toMatch(/^HTTP\/1\.1 200 OK/);
   });

@@ -72,6 +72,14 @@ describe('StartSnapshot with IndexedDbStore', () => {
     expect(await store.keys()).toContain('other');
   });
 
+  it('falls back when the database opened but the read never ends, so that a hung read cannot hold the start', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const hung = new Promise<never>(() => undefined);
+    const store = new IndexedDbStore(new StartSnapshot(START_KEYS, followIndex, undefined, 50, hung));
+    expect(await store.get('appState')).toBe('showMainPage');
+    expect(await store.keys()).toContain('other');
+  });
+
   it('takes a read done elsewhere (another thread) and still opens its own connection for the store', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
