@@ -12,6 +12,38 @@ const LAYERS = [
   { folder: 'pages', above: ['app'] },
 ];
 
+/** The same for the reference server's folders (server/src/); its tests may use every folder. */
+const SERVER_LAYERS = [
+  { folder: 'content', above: ['store', 'domain', 'api', 'test-mode', 'http', 'cli'] },
+  { folder: 'store', above: ['domain', 'api', 'test-mode', 'http', 'cli'] },
+  { folder: 'domain', above: ['api', 'test-mode', 'http', 'cli'] },
+  { folder: 'api', above: ['test-mode', 'http', 'cli'] },
+  { folder: 'test-mode', above: ['http', 'cli'] },
+  { folder: 'http', above: ['cli'] },
+  // The command-line tools work on the store's file beside a running server: never through the HTTP app.
+  { folder: 'cli', above: ['api', 'test-mode', 'http'] },
+];
+
+function serverLayerRules() {
+  return SERVER_LAYERS.map(({ folder, above }) => ({
+    files: [`server/src/${folder}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\.?/)+(${above.join('|')})/`,
+              message:
+                'Server imports run one way: http → test-mode → api → domain → store → content; cli uses domain, store and content only.',
+            },
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 function layerRules() {
   const rule = (names) => [
     'error',
@@ -64,6 +96,7 @@ export default tseslint.config(
   },
   // Imports run one way: the shell → pages → components → services → platform ports → core.
   ...layerRules(),
+  ...serverLayerRules(),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -38,7 +38,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: 'npx tsx server/src/main.ts',
+    command: 'npx tsx server/src/http/main.ts',
     env: { VELTORA_TEST: '1', PORT: port, VELTORA_WWW_DIR: SERVED_DIR },
     url: baseURL,
     reuseExistingServer: false,

@@ -79,7 +79,7 @@ function portTaken(port) {
 /** The reference server in test mode on `port`, serving `wwwDir`; resolves once it answers. */
 async function startServer(port, wwwDir) {
   if (await portTaken(port)) throw new BenchError(`port ${port} is already in use; stop what runs there first`);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/http/main.ts'], {
     env: { ...process.env, VELTORA_TEST: '1', VELTORA_QUIET: '1', PORT: String(port), VELTORA_WWW_DIR: wwwDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/app';
+import { buildServer } from '../src/http/server';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const files = [

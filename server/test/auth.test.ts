@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ACTIVE_DEVICES_PER_ACCOUNT, Authenticator, CHALLENGES_KEPT, md5Hex } from '../src/auth';
+import { ACTIVE_DEVICES_PER_ACCOUNT, Authenticator, CHALLENGES_KEPT, md5Hex } from '../src/domain/authenticator';
 import { loadContent } from '../src/content/load';
-import { Store, type NewDevice } from '../src/store';
+import type { NewDevice } from '../src/store/devices';
+import { Store } from '../src/store/store';
 import { apiUrl, LEA, MEIER, TestServer, type DeviceLogin } from './helpers';
 
 let server: TestServer;
@@ -200,7 +201,7 @@ describe('the cost of a token check', () => {
 
   it('stays bounded with 50,000 live challenges and 1,000 active devices, and still finds a valid token', async () => {
     const store = new Store(':memory:');
-    store.seedAccounts(loadContent().accounts);
+    store.accounts.seed(loadContent().accounts);
     let digests = 0;
     const counting = (text: string) => {
       digests += 1;
@@ -265,15 +266,15 @@ describe('challenges for user ids without an account', () => {
   it('hands one out but keeps none, so that made-up ids cannot fill the table', () => {
     const store = new Store(':memory:');
     const now = Date.UTC(2027, 0, 4, 7, 0, 0);
-    store.seedAccounts(loadContent().accounts);
+    store.accounts.seed(loadContent().accounts);
     const auth = new Authenticator(store, () => now, 300);
     for (const useruid of ['99999', '88888', '99999'])
       expect(auth.issueChallenge(useruid).challenge).toMatch(/^[0-9a-f]{32}$/);
     auth.issueChallenge(String(LEA.useruid));
     const seconds = Math.floor(now / 1000);
-    expect(store.liveChallenges('99999', seconds, 100)).toEqual([]);
-    expect(store.liveChallenges('88888', seconds, 100)).toEqual([]);
-    expect(store.liveChallenges(String(LEA.useruid), seconds, 100)).toHaveLength(1);
+    expect(store.challenges.live('99999', seconds, 100)).toEqual([]);
+    expect(store.challenges.live('88888', seconds, 100)).toEqual([]);
+    expect(store.challenges.live(String(LEA.useruid), seconds, 100)).toHaveLength(1);
     store.close();
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BENCH_PAGE_ID } from '../src/content/bench-page';
 import { loadContent } from '../src/content/load';
-import type { Json, JsonObject } from '../src/json';
+import type { Json, JsonObject } from '../src/content/json';
 import { TestServer } from './helpers';
 
 const kinds = (data: Json | undefined): Set<unknown> =>

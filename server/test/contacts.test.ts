@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BENCH_CONTACTS_ID } from '../src/content/bench-modules';
 import { DEFAULT_CONTENT_DIR, loadContent } from '../src/content/load';
-import type { JsonObject } from '../src/json';
+import type { JsonObject } from '../src/content/json';
 import { apiUrl, LEA, TestServer, type DeviceLogin } from './helpers';
 
 let server: TestServer;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ContentError, loadContent, parseModuleDocument } from '../src/content/load';
-import type { Json, JsonObject } from '../src/json';
+import type { Json, JsonObject } from '../src/content/json';
 
 const content = loadContent({ includeTest: true });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { maskAddress } from '../src/email-registration';
-import type { JsonObject } from '../src/json';
+import { maskAddress } from '../src/domain/email-registration';
+import type { JsonObject } from '../src/content/json';
 import { LEA, TestServer, type DeviceLogin } from './helpers';
 
 let server: TestServer;

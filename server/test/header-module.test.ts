@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadContent } from '../src/content/load';
-import type { Json, JsonObject } from '../src/json';
-import { PublicAddress } from '../src/public-address';
+import type { Json, JsonObject } from '../src/content/json';
+import { PublicAddress } from '../src/domain/public-address';
 import { apiUrl, LEA, MEIER, TestServer } from './helpers';
 
 function address(text: string): PublicAddress {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from '../src/app';
-import { md5Hex } from '../src/auth';
-import type { Json, JsonObject } from '../src/json';
+import { buildServer } from '../src/http/server';
+import type { ServerOptions } from '../src/http/settings';
+import { md5Hex } from '../src/domain/authenticator';
+import type { Json, JsonObject } from '../src/content/json';
 
 /** The app's query encoding: every byte but A-Z a-z 0-9 - _ . ! ~ * ' ( ) as %XX. */
 export const encode = (value: string | number): string => encodeURIComponent(String(value));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TOO_MANY_TRIES } from '../src/api/auth';
-import { DEFAULT_LIMITS } from '../src/app';
-import { clientKey } from '../src/rate-limiter';
+import { DEFAULT_LIMITS } from '../src/http/settings';
+import { clientKey } from '../src/domain/rate-limiter';
 import { apiUrl, LEA, TestServer, type Params } from './helpers';
 
 let server: TestServer;

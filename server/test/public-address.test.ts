@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PublicAddress } from '../src/public-address';
+import { PublicAddress } from '../src/domain/public-address';
 
 describe('the configured public address', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Json, JsonObject } from '../src/json';
+import type { Json, JsonObject } from '../src/content/json';
 import { LEA, MEIER, TestServer, type DeviceLogin } from './helpers';
 
 let server: TestServer;

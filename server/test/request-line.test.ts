@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { requestLine } from '../src/request-line';
+import { requestLine } from '../src/http/request-line';
 import { apiUrl, LEA, TestServer } from './helpers';
 
 describe('the console line of an API request', () => {

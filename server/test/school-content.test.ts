@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ContentError, DEFAULT_CONTENT_DIR, loadContent } from '../src/content/load';
-import type { Json, JsonObject } from '../src/json';
+import type { Json, JsonObject } from '../src/content/json';
 import { TestServer } from './helpers';
 
 describe('the information text module', () => {

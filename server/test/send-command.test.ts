@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../src/json';
+import type { JsonObject } from '../src/content/json';
 import { LEA, TestServer } from './helpers';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -13,7 +13,7 @@ let dir = '';
 let dbFile = '';
 
 function send(...args: string[]) {
-  const run = spawnSync(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'src', 'send.ts'), ...args], {
+  const run = spawnSync(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'src', 'cli', 'send.ts'), ...args], {
     env: { ...process.env, VELTORA_DB: dbFile },
     encoding: 'utf8',
   });

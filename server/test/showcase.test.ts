@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../src/json';
+import type { JsonObject } from '../src/content/json';
 import { TestServer } from './helpers';
 
 const server = new TestServer();

@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/app';
-import { inlineScriptHashes, SHOWCASE_FRAME_PATH, SHOWCASE_FRAME_POLICY } from '../src/security-headers';
+import { buildServer } from '../src/http/server';
+import { inlineScriptHashes, SHOWCASE_FRAME_PATH, SHOWCASE_FRAME_POLICY } from '../src/http/security-headers';
 
 const www = mkdtempSync(join(tmpdir(), 'veltora-www-'));
 const STYLESHEET_HANDLER = "this.media='all'";

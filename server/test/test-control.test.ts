@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/app';
-import { TestControl, type LoggedRequest } from '../src/test-control';
-import type { Json } from '../src/json';
+import { buildServer } from '../src/http/server';
+import type { LoggedRequest } from '../src/test-mode/request-log';
+import { TestControl } from '../src/test-mode/test-control';
+import type { Json } from '../src/content/json';
 import { apiUrl, LEA, TestServer } from './helpers';
 
 let server: TestServer;
@@ -215,11 +216,11 @@ describe('the request log', () => {
       authenticated: null,
       at: 0,
     });
-    for (let n = 1; n <= 2001; n++) control.record(entry(n));
-    expect(control.requests()).toHaveLength(2000);
-    expect(control.requests()[0]!.url).toBe('/api.php?n=2');
-    expect(control.total()).toBe(2001);
+    for (let n = 1; n <= 2001; n++) control.log.record(entry(n));
+    expect(control.log.requests()).toHaveLength(2000);
+    expect(control.log.requests()[0]!.url).toBe('/api.php?n=2');
+    expect(control.log.total()).toBe(2001);
     control.reset();
-    expect([control.requests().length, control.total()]).toEqual([0, 0]);
+    expect([control.log.requests().length, control.log.total()]).toEqual([0, 0]);
   });
 });

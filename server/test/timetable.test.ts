@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BENCH_TIMETABLES_ID } from '../src/content/bench-modules';
 import { loadContent } from '../src/content/load';
-import type { Json, JsonObject } from '../src/json';
+import type { Json, JsonObject } from '../src/content/json';
 import { LEA, MEIER, TestServer } from './helpers';
 
 let server: TestServer;

@@ -1,8 +1,8 @@
-import { ACTIVE_DEVICES_PER_ACCOUNT } from '../auth';
-import { unixSeconds } from '../clock';
-import { maskAddress, registerByEmail } from '../email-registration';
-import { isJsonObject, type JsonObject } from '../json';
-import type { RateLimiter } from '../rate-limiter';
+import { ACTIVE_DEVICES_PER_ACCOUNT } from '../domain/authenticator';
+import { unixSeconds } from '../domain/clock';
+import { maskAddress, registerByEmail } from '../domain/email-registration';
+import { isJsonObject, type JsonObject } from '../content/json';
+import type { RateLimiter } from '../domain/rate-limiter';
 import { ApiFailure, type ApiContext, type ApiReply, type RequestKind } from './envelope';
 
 /** The text of the reply to a registration refused because its client tried too often. */
@@ -54,7 +54,7 @@ function registerCode(ctx: ApiContext): ApiReply {
     return { body: { success: false, errorText: TOO_MANY_TRIES } };
   }
   const code = normalizeCode(param(ctx, 'code'), codeType);
-  const account = code === '' ? undefined : store.accountByCode(codeType, code);
+  const account = code === '' ? undefined : store.accounts.byCode(codeType, code);
   if (!account && code !== '') {
     securityLog(`registerCode: unknown ${codeType} code ${maskCode(code)} from ${ctx.client}`);
     if (limits.registration.count(ctx.client) === 'reached') {
@@ -72,7 +72,7 @@ function registerCode(ctx: ApiContext): ApiReply {
       },
     };
   }
-  store.registerDevice(
+  store.devices.register(
     {
       useruid: String(account.useruid),
       uuid,
@@ -197,14 +197,14 @@ export const authRequests: RequestKind = {
     testDeviceByUuid: {
       required: ['uuid'],
       handle: (ctx): ApiReply => {
-        const device = ctx.services.store.activeDeviceByUuid(param(ctx, 'uuid'));
+        const device = ctx.services.store.devices.activeByUuid(param(ctx, 'uuid'));
         return { body: device ? { known: true, useruid: Number(device.useruid) } : { known: false } };
       },
     },
     deactivate: {
       handle: (ctx): ApiReply => {
         if (!ctx.login) return { body: { success: false, errorText: 'Dieses Gerät ist nicht angemeldet.' } };
-        ctx.services.store.deactivateDevice(ctx.login.device.id, unixSeconds(ctx.services.clock));
+        ctx.services.store.devices.deactivate(ctx.login.device.id, unixSeconds(ctx.services.clock));
         return { body: { success: true } };
       },
     },

@@ -1,5 +1,5 @@
 import type { Condition, FormFieldRule, FormTarget, ModuleDocument, Outcome } from '../content/types';
-import { countsAsTrue, isJsonObject, type Json, type JsonObject } from '../json';
+import { countsAsTrue, isJsonObject, type Json, type JsonObject } from '../content/json';
 import { ApiFailure, type ApiContext, type ApiReply, type RequestKind } from './envelope';
 
 /** The reply that the app shows as a dialog "Fehler" with `message`. */

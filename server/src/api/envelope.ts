@@ -1,10 +1,10 @@
-import type { Authenticator, Login } from '../auth';
-import type { Clock } from '../clock';
+import type { Authenticator, Login } from '../domain/authenticator';
+import type { Clock } from '../domain/clock';
 import type { Content } from '../content/types';
-import type { Json, JsonObject } from '../json';
-import type { PublicAddress } from '../public-address';
-import type { RateLimiter } from '../rate-limiter';
-import type { Store } from '../store';
+import type { Json, JsonObject } from '../content/json';
+import type { PublicAddress } from '../domain/public-address';
+import type { RateLimiter } from '../domain/rate-limiter';
+import type { Store } from '../store/store';
 
 export type HttpMethod = 'GET' | 'POST';
 

@@ -1,6 +1,6 @@
-import { unixSeconds } from '../clock';
+import { unixSeconds } from '../domain/clock';
 import type { ModuleDocument } from '../content/types';
-import type { JsonObject } from '../json';
+import type { JsonObject } from '../content/json';
 import type { ApiContext, RequestKind } from './envelope';
 
 export function visibleTo(doc: ModuleDocument, ctx: ApiContext): boolean {
@@ -15,9 +15,9 @@ export const headerRequests: RequestKind = {
       const { content, store, clock } = ctx.services;
       const visitPage = ctx.query['visitPage'];
       if (visitPage !== undefined && visitPage !== '') {
-        store.recordVisit(visitPage, ctx.login ? String(ctx.login.account.useruid) : null, unixSeconds(clock));
+        store.visits.record(visitPage, ctx.login ? String(ctx.login.account.useruid) : null, unixSeconds(clock));
       }
-      const versions = store.moduleVersions();
+      const versions = store.moduleVersions.all();
       const modules: JsonObject[] = [];
       for (const section of content.sections) {
         const rows: JsonObject[] = section.moduleIds

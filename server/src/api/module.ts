@@ -1,6 +1,6 @@
 import { dataFor, fillPlaceholders, placeholderValues } from '../content/render';
 import type { ModuleDocument } from '../content/types';
-import type { JsonObject } from '../json';
+import type { JsonObject } from '../content/json';
 import { ApiFailure, type ApiContext, type ApiReply, type RequestKind } from './envelope';
 
 /** The `state` of a reply that carries no data because the app's copy is current. */
@@ -27,7 +27,7 @@ function loadModule(ctx: ApiContext): ApiReply {
   const { store, clock } = ctx.services;
   const doc = requestedModule(ctx);
   const id = doc.moduleId;
-  const version = store.moduleVersion(id) ?? 0;
+  const version = store.moduleVersions.get(id) ?? 0;
 
   const body: JsonObject = {
     moduleId: doc.moduleId,

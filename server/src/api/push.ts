@@ -1,6 +1,6 @@
-import { unixSeconds } from '../clock';
-import { isJsonObject, type Json } from '../json';
-import type { InboxMessage } from '../push-store';
+import { unixSeconds } from '../domain/clock';
+import { isJsonObject, type Json } from '../content/json';
+import type { InboxMessage } from '../store/push-store';
 import { ApiFailure, type ApiContext, type ApiReply, type RequestKind } from './envelope';
 
 const MAX_TOKEN_LENGTH = 4096;

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Json, JsonObject } from '../json';
+import type { Json, JsonObject } from './json';
 import { contactRows } from './derived-modules';
 import type { ModuleDocument } from './types';
 

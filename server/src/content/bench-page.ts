@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { isJsonObject, type Json } from '../json';
+import { isJsonObject, type Json } from './json';
 import type { ModuleDocument } from './types';
 
 /** The page whose boxes the benchmark page repeats: the demo page, which shows every box kind. */

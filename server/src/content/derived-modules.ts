@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isJsonObject, type Json, type JsonObject } from '../json';
+import { isJsonObject, type Json, type JsonObject } from './json';
 import { StaffLocator } from './staff-locator';
 import { personalVariants, schoolTimetables, teachersOf } from './timetables';
 import type { DemoAccount, ModuleDocument, Picture } from './types';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isJsonObject, parseJson, type Json, type JsonObject } from '../json';
+import { isJsonObject, parseJson, type Json, type JsonObject } from './json';
 import { benchContacts, BENCH_CONTACTS_SOURCE, benchTimetables, BENCH_TIMETABLES_SOURCE } from './bench-modules';
 import { benchPage, BENCH_PAGE_SOURCE } from './bench-page';
 import { completeModules } from './derived-modules';

@@ -1,4 +1,4 @@
-import { countsAsTrue, isJsonObject, type Json, type JsonObject } from '../json';
+import { countsAsTrue, isJsonObject, type Json, type JsonObject } from './json';
 import type { FormFieldRule, FormTarget } from './types';
 
 /** The callback targets that a piece of content names: button ids, scan ids and submit targets. */

@@ -1,4 +1,4 @@
-import type { Json } from '../json';
+import type { Json } from './json';
 import type { Account, ModuleDocument } from './types';
 
 /** Names that content texts may use as {{name}}; the account ones are empty for a viewer without login. */

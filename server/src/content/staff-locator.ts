@@ -1,4 +1,4 @@
-import { countsAsTrue, isJsonObject, type Json, type JsonObject } from '../json';
+import { countsAsTrue, isJsonObject, type Json, type JsonObject } from './json';
 import type { Locator } from './types';
 
 const TIME_ZONE = 'Europe/Zurich';

@@ -1,4 +1,4 @@
-import type { Json, JsonObject } from '../json';
+import type { Json, JsonObject } from './json';
 import type { DemoAccount } from './types';
 
 /** The rows of the week grid: eight lessons, with the long break after the second and lunch after the fifth. */

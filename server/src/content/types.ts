@@ -1,4 +1,4 @@
-import type { Json, JsonObject } from '../json';
+import type { Json, JsonObject } from './json';
 
 export const MODULE_TYPES = ['news', 'boxlistview', 'timetable', 'contacts', 'showcase'] as const;
 export type ModuleType = (typeof MODULE_TYPES)[number];

@@ -6,6 +6,7 @@ import { fillNamedIcon } from '../named-icon/named-icon';
 import { serverHtmlBlock } from '../server-html/server-html-block';
 import { drawBanner } from './announce-banner/announce-banner';
 import type { HeaderBoxColorBox } from './box';
+import type { BoxDrawing } from './box-drawing';
 import { drawButtons } from './box-buttons/box-buttons';
 import { BoxListHost } from './box-list-host';
 import type { BoxView } from './box-view';
@@ -24,7 +25,7 @@ type Child = Node | string;
  * The kinds' looks are in the box list's stylesheet, one file per kind beside its drawing.
  */
 @Injectable()
-export class BoxRenderer {
+export class BoxRenderer implements BoxDrawing {
   readonly host = inject(BoxListHost);
   private readonly document = inject(DOCUMENT);
   private readonly icons = inject(IconLoader);

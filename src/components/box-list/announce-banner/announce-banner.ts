@@ -1,13 +1,13 @@
 import type { AnnounceBannerBox } from '../box';
 import { bannerLook } from '../box-look';
-import type { BoxRenderer } from '../box-renderer';
+import type { BoxDrawing } from '../box-drawing';
 
 /**
  * A coloured block of text: in a card, inset, or across the whole width (then with the box list's
  * default spacing inside, from its `--box-spacing`). One block for every layout: only in the card
  * layout does its frame take the card's look.
  */
-export function drawBanner(banner: AnnounceBannerBox, draw: BoxRenderer): HTMLElement {
+export function drawBanner(banner: AnnounceBannerBox, draw: BoxDrawing): HTMLElement {
   const look = bannerLook(banner);
   const block = draw.element('div', look.layout === 'full' ? 'banner full' : 'banner');
   block.style.background = look.background;

@@ -1,9 +1,9 @@
 import type { BoxButton } from '../box-button';
 import { buttonLook } from '../box-look';
-import type { BoxRenderer } from '../box-renderer';
+import type { BoxDrawing } from '../box-drawing';
 
 /** A row of buttons, of a "buttons" box or a card section; a tap runs the button's action. */
-export function drawButtons(buttons: readonly BoxButton[], draw: BoxRenderer): HTMLElement {
+export function drawButtons(buttons: readonly BoxButton[], draw: BoxDrawing): HTMLElement {
   const slots = buttons.map((button) => {
     const look = buttonLook(button);
     const element = draw.element('button', 'box-button');

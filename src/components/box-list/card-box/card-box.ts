@@ -1,10 +1,10 @@
 import type { CardBox } from '../box';
 import { drawButtons } from '../box-buttons/box-buttons';
 import { cardView, type CardHeaderView, type CardPartView, type CardSectionView } from '../box-look';
-import type { BoxRenderer } from '../box-renderer';
+import type { BoxDrawing } from '../box-drawing';
 
 /** A "card" box: picture, header with icon buttons, dated sections of text, HTML and buttons. */
-export function drawCard(card: CardBox, draw: BoxRenderer): HTMLElement {
+export function drawCard(card: CardBox, draw: BoxDrawing): HTMLElement {
   const view = cardView(card);
   const frame = draw.element('div', 'box-card');
   if (view.image) frame.append(draw.image('card-picture', view.image));
@@ -20,7 +20,7 @@ export function drawCard(card: CardBox, draw: BoxRenderer): HTMLElement {
   return draw.element('card-box', '', frame);
 }
 
-function header(view: CardHeaderView, draw: BoxRenderer): HTMLElement {
+function header(view: CardHeaderView, draw: BoxDrawing): HTMLElement {
   const title = draw.text('h2', 'card-title', view.title);
   title.classList.toggle('regular', view.regularTitle);
   title.style.color = view.titleColor;
@@ -47,14 +47,14 @@ function header(view: CardHeaderView, draw: BoxRenderer): HTMLElement {
   return head;
 }
 
-function body(section: CardSectionView, draw: BoxRenderer): HTMLElement {
+function body(section: CardSectionView, draw: BoxDrawing): HTMLElement {
   const element = draw.element('div', 'card-section', ...section.parts.map((part) => cardPart(part, draw)));
   element.style.background = section.background;
   element.style.color = section.color;
   return element;
 }
 
-function cardPart(part: CardPartView, draw: BoxRenderer): HTMLElement {
+function cardPart(part: CardPartView, draw: BoxDrawing): HTMLElement {
   const element = draw.element('div', 'card-part');
   if (part.html !== undefined) element.append(draw.serverHtml(part.html));
   else if (part.paragraph !== undefined) element.append(draw.text('p', 'card-text', part.paragraph));

@@ -1,10 +1,10 @@
 import { countsAsTrue } from '../../../core/values';
 import type { EmployeeCardBox } from '../box';
 import { employeeLook } from '../box-look';
-import type { BoxRenderer } from '../box-renderer';
+import type { BoxDrawing } from '../box-drawing';
 
 /** A member of staff: picture, name and a note; a tap opens the person in the contacts module. */
-export function drawEmployeeCard(card: EmployeeCardBox, draw: BoxRenderer): HTMLElement {
+export function drawEmployeeCard(card: EmployeeCardBox, draw: BoxDrawing): HTMLElement {
   const look = employeeLook(card);
   const opens = countsAsTrue(card.openModule);
   const picture = draw.image('employee-picture', look.picture);

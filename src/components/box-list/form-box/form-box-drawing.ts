@@ -2,7 +2,7 @@ import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion
 import { countsAsTrue, isSet } from '../../../core/values';
 import type { FormBox } from '../box';
 import { BUTTON_COLOR, textOf, textOr } from '../box-look';
-import type { BoxRenderer } from '../box-renderer';
+import type { BoxDrawing } from '../box-drawing';
 import { DEFAULT_MESSAGE_COLOR } from '../form-submission';
 import { FormFieldDrawing, fieldKind } from './form-field-drawing';
 
@@ -29,7 +29,7 @@ export class FormBoxDrawing {
   private message?: HTMLElement;
 
   constructor(
-    private readonly draw: BoxRenderer,
+    private readonly draw: BoxDrawing,
     box: FormBox,
     index: number,
   ) {

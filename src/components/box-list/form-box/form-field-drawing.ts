@@ -1,6 +1,6 @@
 import { countsAsTrue } from '../../../core/values';
 import { textOf, textOr } from '../box-look';
-import type { BoxRenderer } from '../box-renderer';
+import type { BoxDrawing } from '../box-drawing';
 import type { FormField, FormFieldOption } from '../form-field';
 
 /** How a field is drawn; a field of another type shows its caption only. */
@@ -49,7 +49,7 @@ export class FormFieldDrawing {
   private shownOptions: readonly FormFieldOption[] | null | undefined;
 
   constructor(
-    private readonly draw: BoxRenderer,
+    private readonly draw: BoxDrawing,
     field: FormField,
   ) {
     this.field = field;

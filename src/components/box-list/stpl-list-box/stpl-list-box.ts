@@ -1,7 +1,7 @@
 import { countsAsTrue } from '../../../core/values';
 import type { StplListBox } from '../box';
 import { textOf } from '../box-look';
-import type { BoxRenderer } from '../box-renderer';
+import type { BoxDrawing } from '../box-drawing';
 import { formatLessonsArray, isShownLessonDetail, lessonText } from '../format-lessons-array';
 
 interface LessonPart {
@@ -11,7 +11,7 @@ interface LessonPart {
 }
 
 /** Today's lessons: a card with one table row per lesson. */
-export function drawLessons(box: StplListBox, draw: BoxRenderer): HTMLElement {
+export function drawLessons(box: StplListBox, draw: BoxDrawing): HTMLElement {
   const head = draw.element('div', 'card-head', draw.text('h2', 'card-title', 'Stundenplan ' + textOf(box.title)));
   const body = countsAsTrue(box.empty)
     ? draw.text('p', 'no-lessons', 'Für Heute sind keine Stunden eingetragen.')
@@ -19,7 +19,7 @@ export function drawLessons(box: StplListBox, draw: BoxRenderer): HTMLElement {
   return draw.element('stpl-list-box', '', draw.element('div', 'box-card', head, body));
 }
 
-function lessonRows(box: StplListBox, draw: BoxRenderer): HTMLTableRowElement[] {
+function lessonRows(box: StplListBox, draw: BoxDrawing): HTMLTableRowElement[] {
   const { lessons, ignoreFormatting } = box;
   if (!Array.isArray(lessons)) return [];
   return lessons.map((lesson) => {
@@ -39,7 +39,7 @@ function lessonRows(box: StplListBox, draw: BoxRenderer): HTMLTableRowElement[] 
   });
 }
 
-function lessonPart(part: LessonPart, draw: BoxRenderer): HTMLElement {
+function lessonPart(part: LessonPart, draw: BoxDrawing): HTMLElement {
   const element = draw.element('div', 'lesson-part', draw.text('b', '', part.subject));
   if (part.teacher !== undefined) element.append(draw.text('span', 'muted', ' bei '), part.teacher);
   if (part.room !== undefined) element.append(draw.text('span', 'muted', ' im '), draw.text('i', '', part.room));

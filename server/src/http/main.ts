@@ -1,10 +1,12 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { buildServer, DEFAULT_DB_FILE, DEFAULT_LIMITS, DEFAULT_WWW_DIR } from './app';
-import { loadContent } from './content/load';
-import { PublicAddress } from './public-address';
+import { DEFAULT_DB_FILE } from '../store/db-file';
+import { buildServer } from './server';
+import { DEFAULT_LIMITS, DEFAULT_WWW_DIR } from './settings';
+import { loadContent } from '../content/load';
+import { PublicAddress } from '../domain/public-address';
 import { servedAppMismatch } from './served-app';
-import type { Limit } from './rate-limiter';
+import type { Limit } from '../domain/rate-limiter';
 
 const testMode = process.env['VELTORA_TEST'] === '1' || process.argv.includes('--test');
 const port = Number(process.env['PORT'] ?? 8100);

@@ -1,7 +1,7 @@
-import type { Account } from './content/types';
-import { isJsonObject, type Json } from './json';
-import type { InboxMessage, PushTarget } from './push-store';
-import type { Store } from './store';
+import type { Account } from '../content/types';
+import { isJsonObject, type Json } from '../content/json';
+import type { InboxMessage, PushTarget } from '../store/push-store';
+import type { Store } from '../store/store';
 
 /** What may be shown of a push token in logs and console output: its start and its length. */
 export function shortToken(token: string): string {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import type { NewDevice } from './store';
+import type { NewDevice } from './devices';
 
 /** A device waiting for its activation link, with the description that the registration sent. */
 export interface PendingActivation {
@@ -65,7 +65,7 @@ function toActivation(row: ActivationRow): PendingActivation {
 }
 
 /** Pending e-mail registrations, found by the token of their activation link. */
-export class ActivationStore {
+export class Activations {
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
   }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { PublicAddress } from './public-address';
+import type { PublicAddress } from '../domain/public-address';
 
 /** The origins of the native app's web view: iOS, and Android in its https and http scheme. */
 export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'] as const;

@@ -3,7 +3,7 @@
 // running one keeps the file it has open.
 //   npm run reset-demo
 import { existsSync, rmSync } from 'node:fs';
-import { DEFAULT_DB_FILE } from './app';
+import { DEFAULT_DB_FILE } from '../store/db-file';
 
 const dbFile = process.env['VELTORA_DB'] ?? DEFAULT_DB_FILE;
 const files = [dbFile, `${dbFile}-wal`, `${dbFile}-shm`].filter((file) => existsSync(file));

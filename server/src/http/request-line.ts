@@ -1,4 +1,4 @@
-import type { Json } from './json';
+import type { Json } from '../content/json';
 
 /** Parameters that identify a device or prove a login: only their start and length are shown. */
 const SECRET_PARAMETERS = new Set(['token', 'code', 'uuid', 'udid']);

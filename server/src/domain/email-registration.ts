@@ -1,7 +1,8 @@
-import { ACTIVE_DEVICES_PER_ACCOUNT } from './auth';
+import { ACTIVE_DEVICES_PER_ACCOUNT } from './authenticator';
 import { randomBytes } from 'node:crypto';
-import type { Account, School } from './content/types';
-import type { NewDevice, Store } from './store';
+import type { Account, School } from '../content/types';
+import type { NewDevice } from '../store/devices';
+import type { Store } from '../store/store';
 
 /** How long an activation link works. */
 export const ACTIVATION_TTL_SECONDS = 24 * 60 * 60;
@@ -82,7 +83,7 @@ export function registerByEmail(store: Store, school: School, request: Registrat
         `vorname.nachname@${school.emailDomains.students}.`,
     };
   }
-  const account = store.accountByEmail(address);
+  const account = store.accounts.byEmail(address);
   if (!account) {
     return {
       status: 'inputError',
@@ -92,7 +93,7 @@ export function registerByEmail(store: Store, school: School, request: Registrat
     };
   }
   const useruid = String(account.useruid);
-  if (store.activeDevicesOf(useruid, ACTIVE_DEVICES_PER_ACCOUNT).some((d) => d.uuid === request.device.uuid)) {
+  if (store.devices.activeOf(useruid, ACTIVE_DEVICES_PER_ACCOUNT).some((d) => d.uuid === request.device.uuid)) {
     return { status: 'deviceAlreadyRegistered', account };
   }
   if (store.activations.countSince(useruid, request.now - 3600) >= MAX_MAILS_PER_HOUR) {
@@ -131,7 +132,7 @@ export function activate(store: Store, token: string, now: number): ActivationRe
   if (now >= pending.expiresAt) return { kind: 'expired' };
   return store.db.transaction((): ActivationResult => {
     if (!store.activations.use(pending.id, now)) return { kind: 'used' };
-    store.registerDevice(pending.device, now, ACTIVE_DEVICES_PER_ACCOUNT);
-    return { kind: 'activated', account: store.account(pending.device.useruid) };
+    store.devices.register(pending.device, now, ACTIVE_DEVICES_PER_ACCOUNT);
+    return { kind: 'activated', account: store.accounts.get(pending.device.useruid) };
   })();
 }

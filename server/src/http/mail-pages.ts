@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { unixSeconds, type Clock } from './clock';
-import type { School } from './content/types';
-import { activate, type ActivationResult } from './email-registration';
-import type { Store } from './store';
+import { unixSeconds, type Clock } from '../domain/clock';
+import type { School } from '../content/types';
+import { activate, type ActivationResult } from '../domain/email-registration';
+import type { Store } from '../store/store';
 
 export interface MailPageDeps {
   store: Store;

@@ -1,15 +1,15 @@
 // Puts a message into a user's inbox and records it as sent to the push tokens of the user's devices:
-//   npx tsx server/src/send.ts <useruid | user name | e-mail address> <title> <text>
+//   npx tsx server/src/cli/send.ts <useruid | user name | e-mail address> <title> <text>
 // Works on the SQLite file of a server started without test mode, also while that server runs.
 import { existsSync } from 'node:fs';
-import { DEFAULT_DB_FILE } from './app';
-import { systemClock, unixSeconds } from './clock';
-import { MESSAGE_PROBLEM_TEXT, messageProblem, sendToUser, shortToken } from './push';
-import { Store } from './store';
+import { DEFAULT_DB_FILE } from '../store/db-file';
+import { systemClock, unixSeconds } from '../domain/clock';
+import { MESSAGE_PROBLEM_TEXT, messageProblem, sendToUser, shortToken } from '../domain/push-messages';
+import { Store } from '../store/store';
 
 const [user, title, text] = process.argv.slice(2);
 if (user === undefined || title === undefined || text === undefined || process.argv.length > 5) {
-  console.error('Aufruf: npx tsx server/src/send.ts <useruid | Benutzername | E-Mail-Adresse> <Titel> <Text>');
+  console.error('Aufruf: npx tsx server/src/cli/send.ts <useruid | Benutzername | E-Mail-Adresse> <Titel> <Text>');
   process.exit(2);
 }
 const problem = messageProblem(title, text);
@@ -24,7 +24,7 @@ if (!existsSync(dbFile)) {
 }
 const store = new Store(dbFile);
 try {
-  const account = store.findAccount(user);
+  const account = store.accounts.find(user);
   if (!account) {
     console.error(`Unbekannter Benutzer «${user}».`);
     process.exitCode = 1;

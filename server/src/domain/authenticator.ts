@@ -1,7 +1,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { unixSeconds, type Clock } from './clock';
-import type { Account } from './content/types';
-import type { DeviceRegistration, Store } from './store';
+import type { Account } from '../content/types';
+import type { DeviceRegistration } from '../store/devices';
+import type { Store } from '../store/store';
 
 /** A request whose user id and token the server accepted. */
 export interface Login {
@@ -49,8 +50,8 @@ export class Authenticator {
     const now = unixSeconds(this.clock);
     const challenge = randomBytes(16).toString('hex');
     const owner = useruid === undefined || useruid === '' ? null : useruid;
-    if (owner === null || this.store.account(owner)) {
-      this.store.addChallenge(challenge, owner, now, now + this.challengeTtlSeconds, CHALLENGES_KEPT);
+    if (owner === null || this.store.accounts.get(owner)) {
+      this.store.challenges.add(challenge, owner, now, now + this.challengeTtlSeconds, CHALLENGES_KEPT);
     }
     return { challenge, expires: this.challengeTtlSeconds };
   }
@@ -58,14 +59,14 @@ export class Authenticator {
   /** The login that `useruid` and `token` prove, or null. */
   verify(useruid: string | undefined, token: string | undefined): Login | null {
     if (useruid === undefined || token === undefined || !TOKEN.test(token)) return null;
-    const account = this.store.account(useruid);
+    const account = this.store.accounts.get(useruid);
     if (!account) return null;
-    const devices = this.store.activeDevicesOf(useruid, ACTIVE_DEVICES_PER_ACCOUNT);
+    const devices = this.store.devices.activeOf(useruid, ACTIVE_DEVICES_PER_ACCOUNT);
     if (devices.length === 0) return null;
     const now = unixSeconds(this.clock);
     const challenges = [
-      ...this.store.liveChallenges(useruid, now, CHALLENGES_KEPT),
-      ...this.store.liveChallenges(null, now, CHALLENGES_KEPT),
+      ...this.store.challenges.live(useruid, now, CHALLENGES_KEPT),
+      ...this.store.challenges.live(null, now, CHALLENGES_KEPT),
     ];
     const wanted = Buffer.from(token, 'utf8');
     for (const challenge of challenges) {
