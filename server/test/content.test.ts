@@ -1,5 +1,9 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ContentError, loadContent, parseModuleDocument } from '../src/content/load';
+import { ContentError, DEFAULT_CONTENT_DIR, loadContent, parseModuleDocument } from '../src/content/load';
+import { buildServer } from '../src/http/server';
 import type { Json, JsonObject } from '../src/content/json';
 
 const content = loadContent({ includeTest: true });
@@ -103,7 +107,7 @@ describe('module files are checked when the server starts', () => {
     [
       'an answer nothing can ask for',
       { ...base, moduleData: { items: [] }, callbacks: { buttonPress: { b: { reply: { type: 'error' } } } } },
-      'callbacks.buttonPress.b',
+      '/callbacks/buttonPress/b',
     ],
     [
       'a misspelt placeholder',
@@ -130,5 +134,53 @@ describe('module files are checked when the server starts', () => {
   ])('refuses %s', (_name, doc, message) => {
     expect(() => parseModuleDocument(doc, 'x.json')).toThrow(ContentError);
     expect(() => parseModuleDocument(doc, 'x.json')).toThrow(message);
+  });
+});
+
+describe('a content error names the file, the JSON path and what was expected', () => {
+  const base = { moduleId: 'x', moduleType: 'boxlistview', moduleTitle: 'X', moduleColor: '#000' };
+
+  it.each<[string, JsonObject, string]>([
+    [
+      'a missing part of the data',
+      { ...base, moduleType: 'timetable', moduleData: [{ klasse: '1a' }, { Mo: [] }] },
+      '/moduleData/1/klasse: expected the name of the timetable (it is missing)',
+    ],
+    ['a flag as text', { ...base, moduleData: { items: [] }, dontStore: 'ja' }, '/dontStore: expected true or false'],
+    [
+      'a misspelt property',
+      { ...base, moduleData: { items: [] }, moduleColour: '#fff' },
+      '/moduleColour: expected one of the known properties moduleId, moduleType',
+    ],
+    [
+      'a reply that is no object',
+      { ...base, moduleData: { items: [] }, callbacks: { buttonPress: { b: { reply: 'OK' } } } },
+      '/callbacks/buttonPress/b/reply: expected an object',
+    ],
+    [
+      'a case with a broken pattern',
+      {
+        ...base,
+        moduleData: { items: [{ type: 'buttons', buttons: [{ action: 'callback', data: { id: 'b' } }] }] },
+        callbacks: { buttonPress: { b: { reply: {}, cases: [{ when: { input: 'x', matches: '(' }, reply: {} }] } } },
+      },
+      '/callbacks/buttonPress/b/cases/0/when/matches: expected a valid regular expression',
+    ],
+  ])('%s', (_name, doc, message) => {
+    expect(() => parseModuleDocument(doc, 'modules/x.json')).toThrow(`modules/x.json: ${message}`);
+  });
+
+  it('stops the server at its start, not at a request', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veltora-content-'));
+    try {
+      cpSync(DEFAULT_CONTENT_DIR, dir, { recursive: true });
+      const file = join(dir, 'modules', 'mensa.json');
+      writeFileSync(file, JSON.stringify({ ...JSON.parse(readFileSync(file, 'utf8')), moduleType: 'kalender' }));
+      expect(() => buildServer({ contentDir: dir, wwwDir: '/nonexistent' })).toThrow(
+        `${file}: /moduleType: expected one of news, boxlistview, timetable, contacts, showcase`,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -68,6 +68,21 @@ describe('school and account addresses', () => {
     ['one authority domain', 'school.json', ['emailDomains', 'authority'], ['gymlindenhof.ch'], /two domains/],
     ['a channel default of 2', 'school.json', ['pushChannels'], [channel('a', 2)], /default: expected 1 or 0/],
     ['a channel twice', 'school.json', ['pushChannels'], [channel('a', 1), channel('a', 0)], /"a" is used twice/],
+    [
+      'a written code of 7 characters',
+      'accounts.json',
+      [0, 'writtenCode'],
+      'CM98LLV',
+      /\/0\/writtenCode: expected 8 capital/,
+    ],
+    ['a useruid as text', 'accounts.json', [2, 'useruid'], '1013', /\/2\/useruid: expected a positive whole number/],
+    [
+      'a menu naming an unknown module',
+      'menu.json',
+      ['sections', 0, 'modules', 1],
+      'kalender',
+      /\/sections\/0\/modules\/1: expected a known module, not "kalender"/,
+    ],
   ])('refuses %s', (_name, file, path, value, message) => {
     dir = mkdtempSync(join(tmpdir(), 'veltora-content-'));
     cpSync(DEFAULT_CONTENT_DIR, dir, { recursive: true });

@@ -13,10 +13,14 @@ let dir = '';
 let dbFile = '';
 
 function send(...args: string[]) {
-  const run = spawnSync(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'src', 'cli', 'send.ts'), ...args], {
-    env: { ...process.env, VELTORA_DB: dbFile },
-    encoding: 'utf8',
-  });
+  const run = spawnSync(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [join(ROOT, 'server', 'src', 'cli', 'send.ts'), ...args],
+    {
+      env: { ...process.env, VELTORA_DB: dbFile },
+      encoding: 'utf8',
+    },
+  );
   return { code: run.status, out: run.stdout + run.stderr };
 }
 

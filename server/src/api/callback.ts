@@ -1,4 +1,4 @@
-import type { Condition, FormFieldRule, FormTarget, ModuleDocument, Outcome } from '../content/types';
+import type { Condition, FormFieldRule, FormTarget, ModuleDocument, Outcome } from '../content/model';
 import { countsAsTrue, isJsonObject, type Json, type JsonObject } from '../content/json';
 import { ApiFailure, type ApiContext, type ApiReply, type RequestKind } from './envelope';
 

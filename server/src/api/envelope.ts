@@ -1,6 +1,6 @@
 import type { Authenticator, Login } from '../domain/authenticator';
 import type { Clock } from '../domain/clock';
-import type { Content } from '../content/types';
+import type { Content } from '../content/model';
 import type { Json, JsonObject } from '../content/json';
 import type { PublicAddress } from '../domain/public-address';
 import type { RateLimiter } from '../domain/rate-limiter';

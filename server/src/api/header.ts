@@ -1,5 +1,5 @@
 import { unixSeconds } from '../domain/clock';
-import type { ModuleDocument } from '../content/types';
+import type { ModuleDocument } from '../content/model';
 import type { JsonObject } from '../content/json';
 import type { ApiContext, RequestKind } from './envelope';
 

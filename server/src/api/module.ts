@@ -1,5 +1,5 @@
 import { dataFor, fillPlaceholders, placeholderValues } from '../content/render';
-import type { ModuleDocument } from '../content/types';
+import type { ModuleDocument } from '../content/model';
 import type { JsonObject } from '../content/json';
 import { ApiFailure, type ApiContext, type ApiReply, type RequestKind } from './envelope';
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Json, JsonObject } from './json';
 import { contactRows } from './derived-modules';
-import type { ModuleDocument } from './types';
+import type { ModuleDocument } from './model';
 
 export const BENCH_CONTACTS_SOURCE = 'lehrpersonen';
 export const BENCH_CONTACTS_ID = 'bench-contacts-3000';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { isJsonObject, type Json } from './json';
-import type { ModuleDocument } from './types';
+import type { ModuleDocument } from './model';
 
 /** The page whose boxes the benchmark page repeats: the demo page, which shows every box kind. */
 export const BENCH_PAGE_SOURCE = 'demo/boxen';

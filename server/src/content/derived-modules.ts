@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { isJsonObject, type Json, type JsonObject } from './json';
 import { StaffLocator } from './staff-locator';
 import { personalVariants, schoolTimetables, teachersOf } from './timetables';
-import type { DemoAccount, ModuleDocument, Picture } from './types';
+import type { DemoAccount, ModuleDocument, Picture } from './model';
 
 /** The people of a contacts module: the `rows` of its first element. */
 export function contactRows(data: Json): JsonObject[] {

@@ -1,5 +1,5 @@
 import { countsAsTrue, isJsonObject, type Json, type JsonObject } from './json';
-import type { FormFieldRule, FormTarget } from './types';
+import type { FormFieldRule, FormTarget } from './model';
 
 /** The callback targets that a piece of content names: button ids, scan ids and submit targets. */
 export interface References {

@@ -1,5 +1,5 @@
 import type { Json } from './json';
-import type { Account, ModuleDocument } from './types';
+import type { Account, ModuleDocument } from './model';
 
 /** Names that content texts may use as {{name}}; the account ones are empty for a viewer without login. */
 export const PLACEHOLDERS: readonly string[] = [

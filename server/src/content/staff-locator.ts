@@ -1,5 +1,5 @@
 import { countsAsTrue, isJsonObject, type Json, type JsonObject } from './json';
-import type { Locator } from './types';
+import type { Locator } from './model';
 
 const TIME_ZONE = 'Europe/Zurich';
 const clockFormat = new Intl.DateTimeFormat('en-GB', {

@@ -1,5 +1,5 @@
 import type { Json, JsonObject } from './json';
-import type { DemoAccount } from './types';
+import type { DemoAccount } from './model';
 
 /** The rows of the week grid: eight lessons, with the long break after the second and lunch after the fifth. */
 export const LESSON_TIMES: readonly string[] = [

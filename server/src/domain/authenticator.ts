@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { unixSeconds, type Clock } from './clock';
-import type { Account } from '../content/types';
+import type { Account } from '../content/model';
 import type { DeviceRegistration } from '../store/devices';
 import type { Store } from '../store/store';
 

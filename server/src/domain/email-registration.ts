@@ -1,6 +1,6 @@
 import { ACTIVE_DEVICES_PER_ACCOUNT } from './authenticator';
 import { randomBytes } from 'node:crypto';
-import type { Account, School } from '../content/types';
+import type { Account, School } from '../content/model';
 import type { NewDevice } from '../store/devices';
 import type { Store } from '../store/store';
 

@@ -1,4 +1,4 @@
-import type { Account } from '../content/types';
+import type { Account } from '../content/model';
 import { isJsonObject, type Json } from '../content/json';
 import type { InboxMessage, PushTarget } from '../store/push-store';
 import type { Store } from '../store/store';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { unixSeconds, type Clock } from '../domain/clock';
-import type { School } from '../content/types';
+import type { School } from '../content/model';
 import { activate, type ActivationResult } from '../domain/email-registration';
 import type { Store } from '../store/store';
 

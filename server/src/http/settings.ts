@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import type { Content } from '../content/types';
+import type { Content } from '../content/model';
 import type { Clock } from '../domain/clock';
 import type { PublicAddress } from '../domain/public-address';
 import type { Limit } from '../domain/rate-limiter';

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Account, DemoAccount, Role } from '../content/types';
+import type { Account, DemoAccount, Role } from '../content/model';
 
 interface AccountRow {
   useruid: string;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isJsonObject, parseBody, type Json } from '../content/json';
-import type { Content } from '../content/types';
+import type { Content } from '../content/model';
 import { unixSeconds, type Clock } from '../domain/clock';
 import { MESSAGE_PROBLEM_REPLY, messageProblem, sendToUser, shortToken } from '../domain/push-messages';
 import type { Store } from '../store/store';

@@ -1,54 +1,25 @@
-import type { Json, JsonObject } from './json';
+import type { Json } from './json';
+import type { CALLBACK_ACTIONS, DemoAccount, MODULE_TYPES, ModuleFile, OutcomeCase, School } from './schemas';
 
-export const MODULE_TYPES = ['news', 'boxlistview', 'timetable', 'contacts', 'showcase'] as const;
+// The content as the server works with it: the files' types come from their schemas
+// (content/schemas.ts); what is built from them at start is described here.
+
+export type { Condition, DemoAccount, OutcomeCase, PushChannelDefinition, School } from './schemas';
+
 export type ModuleType = (typeof MODULE_TYPES)[number];
+export type Role = DemoAccount['role'];
 
-export type Role = 'student' | 'teacher';
-
-/** A school account as the demo school defines it. */
-export interface Account {
-  useruid: number;
-  username: string;
-  /** The school or work address that the school office holds for the account, in lower case. */
-  email: string;
-  firstname: string;
-  lastname: string;
-  role: Role;
-  /** Class of a student, subjects of a teacher: shown in the demo and used in content texts. */
-  className: string;
-}
-
-export interface DemoAccount extends Account {
-  /** Typed on the code screen: 8 characters. */
-  writtenCode: string;
-  /** Printed as a QR code: 32 characters. */
-  qrCode: string;
-}
-
-/** A test that a callback's input must pass for a case to apply; every given test must hold. */
-export interface Condition {
-  /** A submitted field by name, or "code" for the text of a QR scan. */
-  input?: string;
-  equals?: Json;
-  /** A regular expression that the input, as text, must match. */
-  matches?: string;
-  authenticated?: boolean;
-}
-
-export interface OutcomeCase {
-  when: Condition;
-  status?: number;
-  reply: JsonObject;
-}
+/** A school account without its registration codes: what a request learns of it. */
+export type Account = Omit<DemoAccount, 'writtenCode' | 'qrCode'>;
 
 /** How the server answers one callback: the first case whose condition holds, or the default. */
 export interface Outcome {
   status?: number;
-  reply: JsonObject;
+  reply: OutcomeCase['reply'];
   cases: OutcomeCase[];
 }
 
-export type CallbackAction = 'buttonPress' | 'qrCodeScan' | 'formSubmit';
+export type CallbackAction = (typeof CALLBACK_ACTIONS)[number];
 
 /** One named field of a form box, as far as the server checks submitted values. */
 export interface FormFieldRule {
@@ -66,7 +37,7 @@ export interface FormFieldRule {
 /** What a formSubmit with a given formId comes from: a form box, or the submit button of a dialog. */
 export type FormTarget = { origin: 'form'; fields: FormFieldRule[] } | { origin: 'alert'; inputs: string[] };
 
-export type Audience = 'all' | 'registered';
+export type Audience = NonNullable<ModuleFile['audience']>;
 
 /** Answers the location request of a staff directory: where the person with a code is now. */
 export interface Locator {
@@ -107,25 +78,6 @@ export interface ModuleDocument {
 export interface MenuSection {
   sectionName: string;
   moduleIds: string[];
-}
-
-/** A channel of push messages that a user can switch on or off. */
-export interface PushChannelDefinition {
-  name: string;
-  title: string;
-  /** 1 or 0: whether a user who never chose receives the channel. */
-  default: 0 | 1;
-}
-
-export interface School {
-  name: string;
-  town: string;
-  /** The school's web site, absolute. */
-  web: string;
-  supportEmail: string;
-  /** The students' e-mail domain and the school authority's two domains: every account address is at one of them. */
-  emailDomains: { students: string; authority: [string, string] };
-  pushChannels: PushChannelDefinition[];
 }
 
 export interface Content {
