@@ -1,16 +1,38 @@
 import { ACTIVE_DEVICES_PER_ACCOUNT } from '../domain/authenticator';
 import { unixSeconds } from '../domain/clock';
 import { maskAddress, registerByEmail } from '../domain/email-registration';
-import { isJsonObject, type JsonObject } from '../content/json';
+import { Type, type Static } from '@sinclair/typebox';
 import type { RateLimiter } from '../domain/rate-limiter';
-import { ApiFailure, type ApiContext, type ApiReply, type RequestKind } from './envelope';
+import { ApiFailure } from './api-failure';
+import type { ApiContext, ApiReply, RequestKind } from './envelope';
+import { Filled, Optional, Param, queryOf } from './params';
 
 /** The text of the reply to a registration refused because its client tried too often. */
 export const TOO_MANY_TRIES = 'Zu viele Versuche. Bitte warten Sie einige Minuten.';
 
-const REGISTER_PARAMS = ['code', 'codeType', 'uuid', 'manufacturer', 'model', 'osname', 'osversion'] as const;
+const REGISTER_QUERY = Type.Object({
+  code: Param,
+  codeType: Type.Union([Type.Literal('written'), Type.Literal('qr')], { expected: '"written" or "qr"' }),
+  uuid: Filled('a device identifier'),
+  manufacturer: Param,
+  model: Param,
+  osname: Param,
+  osversion: Param,
+});
 // The e-mail registration names the device identifier and system version differently.
-const REGISTER_EMAIL_PARAMS = ['username', 'udid', 'manufacturer', 'model', 'osname', 'version'] as const;
+const REGISTER_EMAIL_QUERY = Type.Object({
+  username: Param,
+  udid: Filled('a device identifier'),
+  manufacturer: Param,
+  model: Param,
+  osname: Param,
+  version: Param,
+});
+const CHANNEL_CHOICES = Type.Record(
+  Type.String(),
+  Type.Union([Type.Literal(0), Type.Literal(1)], { expected: '1 or 0' }),
+  { expected: 'a record of channel names to 1 or 0' },
+);
 const NOT_LOGGED_IN = 'Dieses Gerät ist nicht angemeldet.';
 
 /** A typed code is compared without surrounding blanks and without regard to case; a scanned one exactly. */
@@ -41,13 +63,7 @@ export function maskCode(code: string): string {
  * class registering behind one school address is not held up.
  */
 function registerCode(ctx: ApiContext): ApiReply {
-  const codeType = param(ctx, 'codeType');
-  if (codeType !== 'written' && codeType !== 'qr') {
-    throw new ApiFailure(400, 'invalid_parameter', 'codeType must be "written" or "qr"');
-  }
-  const uuid = param(ctx, 'uuid');
-  if (uuid.trim() === '') throw new ApiFailure(400, 'invalid_parameter', 'uuid must not be empty');
-
+  const { codeType, uuid } = queryOf(ctx, REGISTER_QUERY);
   const { store, clock, limits, securityLog } = ctx.services;
   // Refused tries are not logged: the unknown codes before them were, at most the limit per window.
   if (limits.registration.isBlocked(ctx.client)) {
@@ -98,8 +114,7 @@ function registerCode(ctx: ApiContext): ApiReply {
 
 /** auth/register: the device is linked to the account of a school e-mail address by an activation link. */
 function registerEmail(ctx: ApiContext): ApiReply {
-  const uuid = param(ctx, 'udid');
-  if (uuid.trim() === '') throw new ApiFailure(400, 'invalid_parameter', 'udid must not be empty');
+  const uuid = queryOf(ctx, REGISTER_EMAIL_QUERY).udid;
   const { limits, securityLog } = ctx.services;
   // Every reply says whether an address has an account, so probing addresses is counted, on a
   // budget of its own: a pupil mistyping an address does not block the codes of the class.
@@ -153,26 +168,22 @@ function getPushChannels(ctx: ApiContext): ApiReply {
   return { body: { channels } };
 }
 
-/** Reads `{ channel: 1 | 0, ... }`; channels that the body leaves out keep their value. */
-function channelChoices(body: JsonObject, known: ReadonlySet<string>): Map<string, 0 | 1> {
+/** `{ channel: 1 | 0, ... }`, the channels the school has; channels that the body leaves out keep their value. */
+function channelChoices(body: Static<typeof CHANNEL_CHOICES>, known: ReadonlySet<string>): Map<string, 0 | 1> {
   const choices = new Map<string, 0 | 1>();
   for (const [name, value] of Object.entries(body)) {
     if (!known.has(name)) throw new ApiFailure(400, 'invalid_body', `there is no push channel "${name}"`);
-    if (value !== 0 && value !== 1) {
-      throw new ApiFailure(400, 'invalid_body', `the push channel "${name}" takes 1 or 0`);
-    }
     choices.set(name, value);
   }
   return choices;
 }
 
+const notLoggedInChoice = (): ApiReply => ({ body: { status: false, errorText: NOT_LOGGED_IN } });
+
 function setPushChannels(ctx: ApiContext): ApiReply {
-  if (!ctx.login) return { body: { status: false, errorText: NOT_LOGGED_IN } };
-  if (!isJsonObject(ctx.body)) {
-    throw new ApiFailure(400, 'invalid_body', 'the body must be a record of channel names to 1 or 0');
-  }
+  if (!ctx.login) return notLoggedInChoice();
   const known = new Set(ctx.services.content.school.pushChannels.map((c) => c.name));
-  const choices = channelChoices(ctx.body, known);
+  const choices = channelChoices(ctx.body as Static<typeof CHANNEL_CHOICES>, known);
   ctx.services.store.push.setChannelChoices(String(ctx.login.account.useruid), choices);
   return { body: { status: true } };
 }
@@ -184,6 +195,7 @@ export const authRequests: RequestKind = {
     // The challenge precedes a request with that request's method, so a POST may come with a body.
     auth: {
       methods: ['GET', 'POST'],
+      query: Type.Object({ useruid: Optional }),
       handle: (ctx) => {
         if (!ctx.services.limits.challenges.take(ctx.client)) {
           throw new ApiFailure(429, 'too_many_requests', 'too many challenges from this address; try again later');
@@ -195,7 +207,7 @@ export const authRequests: RequestKind = {
       handle: (ctx): ApiReply => ({ body: ctx.login ? { username: ctx.login.account.username } : {} }),
     },
     testDeviceByUuid: {
-      required: ['uuid'],
+      query: Type.Object({ uuid: Param }),
       handle: (ctx): ApiReply => {
         const device = ctx.services.store.devices.activeByUuid(param(ctx, 'uuid'));
         return { body: device ? { known: true, useruid: Number(device.useruid) } : { known: false } };
@@ -208,9 +220,27 @@ export const authRequests: RequestKind = {
         return { body: { success: true } };
       },
     },
-    registerCode: { required: REGISTER_PARAMS, handle: registerCode },
-    register: { required: REGISTER_EMAIL_PARAMS, handle: registerEmail },
+    registerCode: { query: REGISTER_QUERY, handle: registerCode },
+    register: { query: REGISTER_EMAIL_QUERY, handle: registerEmail },
     getPushChannels: { handle: getPushChannels },
-    setPushChannels: { methods: ['POST'], handle: setPushChannels },
+    setPushChannels: {
+      methods: ['POST'],
+      body: {
+        schema: CHANNEL_CHOICES,
+        // Without a login the body is not looked at: the reply says that the device is not logged in.
+        refuse: (problem, ctx) => {
+          if (!ctx.login) return notLoggedInChoice();
+          const channel = problem.path.split('/')[1];
+          throw new ApiFailure(
+            400,
+            'invalid_body',
+            channel === undefined
+              ? 'the body must be a record of channel names to 1 or 0'
+              : `the push channel "${channel}" takes 1 or 0`,
+          );
+        },
+      },
+      handle: setPushChannels,
+    },
   },
 };

@@ -1,6 +1,8 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { Condition, FormFieldRule, FormTarget, ModuleDocument, Outcome } from '../content/model';
-import { countsAsTrue, isJsonObject, type Json, type JsonObject } from '../content/json';
-import { ApiFailure, type ApiContext, type ApiReply, type RequestKind } from './envelope';
+import { countsAsTrue, type Json, type JsonObject } from '../content/json';
+import type { ApiContext, ApiReply, RequestKind } from './envelope';
+import { Param, queryOf } from './params';
 
 /** The reply that the app shows as a dialog "Fehler" with `message`. */
 function errorReply(message: string): ApiReply {
@@ -105,11 +107,15 @@ function dialogProblem(inputs: readonly string[], body: JsonObject): Problem {
   return null;
 }
 
+const FORM_QUERY = Type.Object({
+  id: Param,
+  formId: Param,
+  origin: Type.Union([Type.Literal('form'), Type.Literal('alert')], { expected: '"form" or "alert"' }),
+});
+const FORM_BODY = Type.Unsafe<JsonObject>({ type: 'object' });
+
 function formSubmit(ctx: ApiContext): ApiReply {
-  const origin = ctx.query['origin'];
-  if (origin !== 'form' && origin !== 'alert') {
-    throw new ApiFailure(400, 'invalid_parameter', 'origin must be "form" or "alert"');
-  }
+  const { origin } = queryOf(ctx, FORM_QUERY);
   const doc = moduleOf(ctx);
   if (!doc) return errorReply(UNKNOWN_MODULE);
   const formId = ctx.query['formId'] ?? '';
@@ -121,8 +127,7 @@ function formSubmit(ctx: ApiContext): ApiReply {
       `Das Formular «${formId}» wird nicht aus ${origin === 'form' ? 'einem Formular' : 'einem Dialog'} gesendet.`,
     );
   }
-  const body = ctx.body;
-  if (!isJsonObject(body)) return errorReply('Die Formulardaten fehlen: erwartet wird ein JSON-Objekt.');
+  const body = ctx.body as Static<typeof FORM_BODY>;
   const problem = target.origin === 'form' ? formProblem(target.fields, body) : dialogProblem(target.inputs, body);
   if (problem?.kind === 'protocol') return errorReply(problem.message);
   if (problem) {
@@ -139,8 +144,13 @@ export const callbackRequests: RequestKind = {
   type: 'callback',
   selector: 'action',
   operations: {
-    buttonPress: { required: ['id', 'buttonId'], handle: buttonPress },
-    qrCodeScan: { required: ['id', 'codeId', 'code'], handle: qrCodeScan },
-    formSubmit: { methods: ['POST'], required: ['id', 'formId', 'origin'], handle: formSubmit },
+    buttonPress: { query: Type.Object({ id: Param, buttonId: Param }), handle: buttonPress },
+    qrCodeScan: { query: Type.Object({ id: Param, codeId: Param, code: Param }), handle: qrCodeScan },
+    formSubmit: {
+      methods: ['POST'],
+      query: FORM_QUERY,
+      body: { schema: FORM_BODY, refuse: () => errorReply('Die Formulardaten fehlen: erwartet wird ein JSON-Objekt.') },
+      handle: formSubmit,
+    },
   },
 };

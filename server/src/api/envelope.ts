@@ -1,3 +1,7 @@
+import type { TObject, TSchema } from '@sinclair/typebox';
+import type { SchemaProblem } from '../content/schema-check';
+import { ApiFailure } from './api-failure';
+import { checkBody, checkEnvelope, checkQuery } from './operation-checks';
 import type { Authenticator, Login } from '../domain/authenticator';
 import type { Clock } from '../domain/clock';
 import type { Content } from '../content/model';
@@ -44,11 +48,23 @@ export interface ApiReply {
   file?: { contentType: string; data: Buffer };
 }
 
+/** What an operation takes in its body, and its own reply to a body that does not fit. */
+export interface BodyRule {
+  schema: TSchema;
+  /** Throws the kind's ApiFailure or returns the reply it gives, as its protocol says. */
+  refuse(problem: SchemaProblem, ctx: ApiContext): ApiReply;
+}
+
 export interface Operation {
   /** Methods the operation answers; GET only when not given. */
   methods?: readonly HttpMethod[];
-  /** Query parameters that must be present (an empty value counts as present). */
-  required?: readonly string[];
+  /**
+   * The query parameters it takes, in the protocol's order: the required ones must be present (an
+   * empty value counts as present, unless the schema says otherwise), and every one given must fit.
+   * Parameters it does not name are left alone.
+   */
+  query?: TObject;
+  body?: BodyRule;
   handle(ctx: ApiContext): ApiReply;
 }
 
@@ -60,17 +76,6 @@ export interface RequestKind {
   /** The operation when the selector parameter is absent; without it the parameter is required. */
   fallback?: Operation;
   operations?: Readonly<Record<string, Operation>>;
-}
-
-/** A protocol error: answered with its HTTP status and `{ error, message }`, nothing changed. */
-export class ApiFailure extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 export function errorBody(code: string, message: string): JsonObject {
@@ -106,13 +111,7 @@ function pick(kind: RequestKind, query: Readonly<Record<string, string>>): Opera
  */
 export function dispatch(kinds: ReadonlyMap<string, RequestKind>, ctx: Omit<ApiContext, 'login'>): ApiReply {
   const { query } = ctx;
-  if (query['appversion'] === undefined || query['appversion'] === '') {
-    throw new ApiFailure(400, 'missing_parameter', 'every request needs the parameter "appversion"');
-  }
-  const type = query['type'];
-  if (type === undefined || type === '') {
-    throw new ApiFailure(400, 'missing_parameter', 'every request needs the parameter "type"');
-  }
+  const type = checkEnvelope(query);
   const kind = kinds.get(type);
   if (!kind) {
     throw new ApiFailure(
@@ -126,11 +125,10 @@ export function dispatch(kinds: ReadonlyMap<string, RequestKind>, ctx: Omit<ApiC
   if (!methods.includes(ctx.method)) {
     throw new ApiFailure(405, 'method_not_allowed', `this request is answered for ${methods.join(' and ')} only`);
   }
-  const missing = (operation.required ?? []).filter((name) => query[name] === undefined);
-  if (missing.length > 0) {
-    throw new ApiFailure(400, 'missing_parameter', `missing parameter(s): ${missing.join(', ')}`);
-  }
+  checkQuery(operation, query);
   const login = ctx.services.auth.verify(query['useruid'], query['token']);
-  const reply = operation.handle({ ...ctx, login });
+  const full = { ...ctx, login };
+  const refused = checkBody(operation, full);
+  const reply = refused ?? operation.handle(full);
   return { ...reply, status: reply.status ?? 200, body: { ...reply.body, authenticated: login !== null } };
 }

@@ -1,5 +1,8 @@
-import { ApiFailure, type ApiContext, type ApiReply, type RequestKind } from './envelope';
+import { Type } from '@sinclair/typebox';
+import { ApiFailure } from './api-failure';
+import type { ApiContext, ApiReply, RequestKind } from './envelope';
 import { requestedModule } from './module';
+import { Param } from './params';
 
 /**
  * type=image: the picture of a person of a staff directory. The app uses the signed address as a
@@ -16,5 +19,5 @@ function picture(ctx: ApiContext): ApiReply {
 
 export const imageRequests: RequestKind = {
   type: 'image',
-  fallback: { required: ['id', 'imageId'], handle: picture },
+  fallback: { query: Type.Object({ id: Param, imageId: Param }), handle: picture },
 };

@@ -1,7 +1,10 @@
+import { Type } from '@sinclair/typebox';
 import { dataFor, fillPlaceholders, placeholderValues } from '../content/render';
 import type { ModuleDocument } from '../content/model';
 import type { JsonObject } from '../content/json';
-import { ApiFailure, type ApiContext, type ApiReply, type RequestKind } from './envelope';
+import { ApiFailure } from './api-failure';
+import type { ApiContext, ApiReply, RequestKind } from './envelope';
+import { Optional, Param } from './params';
 
 /** The `state` of a reply that carries no data because the app's copy is current. */
 export const UP_TO_DATE = 'up_to_date';
@@ -63,6 +66,6 @@ function locate(ctx: ApiContext): ApiReply {
 export const moduleRequests: RequestKind = {
   type: 'module',
   selector: 'do',
-  fallback: { required: ['id'], handle: loadModule },
-  operations: { locate: { required: ['id', 'code'], handle: locate } },
+  fallback: { query: Type.Object({ id: Param, moduleVersion: Optional }), handle: loadModule },
+  operations: { locate: { query: Type.Object({ id: Param, code: Param }), handle: locate } },
 };

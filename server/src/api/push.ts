@@ -1,7 +1,11 @@
 import { unixSeconds } from '../domain/clock';
-import { isJsonObject, type Json } from '../content/json';
+import { Type, type Static } from '@sinclair/typebox';
+import type { Json } from '../content/json';
+import type { SchemaProblem } from '../content/schema-check';
 import type { InboxMessage } from '../store/push-store';
-import { ApiFailure, type ApiContext, type ApiReply, type RequestKind } from './envelope';
+import { ApiFailure } from './api-failure';
+import type { ApiContext, ApiReply, RequestKind } from './envelope';
+import { Param } from './params';
 
 const MAX_TOKEN_LENGTH = 4096;
 const MAX_TOKEN_TYPE_LENGTH = 64;
@@ -10,11 +14,16 @@ function inboxEntry(m: InboxMessage): Json {
   return { id: m.id, title: m.title, message: m.message, time: m.time };
 }
 
-function text(value: Json | undefined, name: string, max: number): string {
-  if (typeof value !== 'string' || value.trim() === '' || value.length > max) {
-    throw new ApiFailure(400, 'invalid_body', `"${name}" must be a text of 1 to ${max} characters`);
+const LIMITS = { pushToken: MAX_TOKEN_LENGTH, tokenType: MAX_TOKEN_TYPE_LENGTH } as const;
+const TokenText = (max: number) => Type.String({ minLength: 1, maxLength: max, pattern: '\\S' });
+const TOKEN_BODY = Type.Object({ pushToken: TokenText(MAX_TOKEN_LENGTH), tokenType: TokenText(MAX_TOKEN_TYPE_LENGTH) });
+
+function refuseToken(problem: SchemaProblem): never {
+  const name = problem.path.split('/')[1];
+  if (name === 'pushToken' || name === 'tokenType') {
+    throw new ApiFailure(400, 'invalid_body', `"${name}" must be a text of 1 to ${LIMITS[name]} characters`);
   }
-  return value;
+  throw new ApiFailure(400, 'invalid_body', 'expected {"pushToken": ..., "tokenType": ...}');
 }
 
 /**
@@ -22,10 +31,7 @@ function text(value: Json | undefined, name: string, max: number): string {
  * device, so that the token no longer receives the messages of an account it was bound to.
  */
 function sendToken(ctx: ApiContext): ApiReply {
-  const body = ctx.body;
-  if (!isJsonObject(body)) throw new ApiFailure(400, 'invalid_body', 'expected {"pushToken": ..., "tokenType": ...}');
-  const token = text(body['pushToken'], 'pushToken', MAX_TOKEN_LENGTH);
-  const tokenType = text(body['tokenType'], 'tokenType', MAX_TOKEN_TYPE_LENGTH);
+  const { pushToken: token, tokenType } = ctx.body as Static<typeof TOKEN_BODY>;
   ctx.services.store.push.saveToken(token, tokenType, ctx.login?.device.id ?? null, unixSeconds(ctx.services.clock));
   return { body: { success: true } };
 }
@@ -43,7 +49,7 @@ export const pushRequests: RequestKind = {
       },
     },
     remove: {
-      required: ['id'],
+      query: Type.Object({ id: Param }),
       handle: (ctx): ApiReply => {
         const id = ctx.query['id'] ?? '';
         if (!ctx.login || !/^\d{1,15}$/.test(id)) return { body: { success: false } };
@@ -52,6 +58,6 @@ export const pushRequests: RequestKind = {
         };
       },
     },
-    sendToken: { methods: ['POST'], handle: sendToken },
+    sendToken: { methods: ['POST'], body: { schema: TOKEN_BODY, refuse: refuseToken }, handle: sendToken },
   },
 };

@@ -1,6 +1,8 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { REQUEST_KINDS } from '../api';
-import { ApiFailure, dispatch, errorBody, type ApiReply, type HttpMethod, type Services } from '../api/envelope';
+import { ApiFailure } from '../api/api-failure';
+import { dispatch, errorBody, type ApiReply, type HttpMethod, type Services } from '../api/envelope';
 import { parseBody, type Json, type JsonObject } from '../content/json';
 import { unixSeconds } from '../domain/clock';
 import { withoutFullTokens } from '../domain/push-messages';
@@ -24,22 +26,27 @@ const PICTURE_HEADERS = {
   'x-content-type-options': 'nosniff',
 };
 
-function queryOf(raw: unknown): Record<string, string> {
-  const query: Record<string, string> = {};
-  if (typeof raw !== 'object' || raw === null) return query;
-  for (const [name, value] of Object.entries(raw)) {
-    if (typeof value !== 'string') {
-      throw new ApiFailure(400, 'duplicate_parameter', `the parameter "${name}" is given more than once`);
-    }
-    query[name] = value;
+/**
+ * The query of every API request: each parameter once, as text. Fastify checks it before the
+ * handler runs; a parameter given twice arrives as a list and fails.
+ */
+export const API_QUERY = Type.Record(Type.String(), Type.String());
+
+type ApiRequest = FastifyRequest<{ Querystring: Static<typeof API_QUERY> }>;
+
+function checkedQuery(request: ApiRequest): Record<string, string> {
+  const failed = request.validationError?.validation[0];
+  if (request.validationError) {
+    const name = failed?.instancePath.split('/')[1] ?? '';
+    throw new ApiFailure(400, 'duplicate_parameter', `the parameter "${name}" is given more than once`);
   }
-  return query;
+  return request.query;
 }
 
 /** The handler of api.php: the query and body read, faults of test mode applied, the envelope dispatched. */
 export function apiHandler({ services, control, corsOrigins, logRequests }: ApiRouteDeps) {
   const { clock, address } = services;
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  return async (request: ApiRequest, reply: FastifyReply): Promise<void> => {
     const method: HttpMethod = request.method === 'POST' ? 'POST' : 'GET';
     const started = Date.now();
     const rawBody = typeof request.body === 'string' ? request.body : undefined;
@@ -76,7 +83,7 @@ export function apiHandler({ services, control, corsOrigins, logRequests }: ApiR
         .send(answer);
     };
     try {
-      query = queryOf(request.query);
+      query = checkedQuery(request);
       if (logged) logged.query = query;
       const fault = control?.faults.take(query);
       if (fault && (await applyFault(fault, request, reply))) {

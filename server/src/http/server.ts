@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
@@ -11,7 +12,7 @@ import { RateLimiter } from '../domain/rate-limiter';
 import { Store } from '../store/store';
 import { registerTestRoutes } from '../test-mode/routes';
 import { TestControl } from '../test-mode/test-control';
-import { apiHandler } from './api-route';
+import { API_QUERY, apiHandler } from './api-route';
 import { appFileCaching } from './app-file-caching';
 import { registerMailPages } from './mail-pages';
 import {
@@ -95,9 +96,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
-  app.route({
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
     method: ['GET', 'POST'],
     url: '/api.php',
+    schema: { querystring: API_QUERY },
+    // The protocol's own reply for a bad query, not Fastify's.
+    attachValidation: true,
     handler: apiHandler({ services, control, corsOrigins, logRequests: options.logRequests ?? false }),
   });
   app.options('/api.php', async (request, reply) =>
