@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import type { FaultMode } from '../../server/src/test-mode/faults';
 
 /** A request as the reference server logged it. */
 export interface LoggedRequest {
@@ -11,7 +12,7 @@ export interface LoggedRequest {
   authenticated: boolean | null;
 }
 
-export type FaultMode = 'delay' | 'http500' | 'notjson' | 'null' | 'drop' | 'hang' | 'json';
+export type { FaultMode } from '../../server/src/test-mode/faults';
 
 /** Fresh server state: no registrations, challenges, faults or logged requests. */
 export async function resetServer(request: APIRequestContext): Promise<void> {

@@ -34,7 +34,7 @@ describe('the console line of an API request', () => {
       'a staff locator: the `do` is part of the kind',
       'GET',
       { type: 'module', id: 'lehrpersonen', do: 'locate', code: 'MEU', appversion: '1.5.2' },
-      'GET module/locate id="lehrpersonen" code="…(3)" -> 200 (3 ms)',
+      'GET module/locate id="lehrpersonen" code="ME…(3)" -> 200 (3 ms)',
     ],
     ['no type at all', 'GET', { appversion: '1.5.2' }, 'GET api.php -> 200 (3 ms)'],
   ])('%s', (_name, method, query, line) => {

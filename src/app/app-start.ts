@@ -14,7 +14,7 @@ import { MenuProvider } from './menu';
 import { ScreenDispatchProvider } from './screen-dispatch';
 import { preloadScreens } from './screen-registry';
 import { registerStartIcons } from './start-icons';
-import { NOTIFICATIONS_SCREEN } from '../components/module-header/notifications-screen';
+import { NOTIFICATIONS_SCREEN, openNotifications } from '../components/module-header/notifications-screen';
 import { PushProvider } from '../providers/push/push';
 
 /**
@@ -137,12 +137,8 @@ export class AppStartProvider {
     this.push.initPush(() => this.showNotifications());
   }
 
-  /** The inbox goes on top of whatever screen is shown; the module on screen stays the current one. */
   showNotifications(): void {
-    this.notificationsScreen?.().then(
-      (screen) => this.navigation.push(screen),
-      (error: unknown) => console.error('the inbox could not be loaded', error),
-    );
+    openNotifications(this.notificationsScreen, this.navigation);
   }
 
   showNotLoggedInAlert(): void {

@@ -1,4 +1,4 @@
-import { countsAsTrue, formatDate, isGiven, isSet, orDefault, sameId, splitLines } from './values';
+import { countsAsTrue, formatDate, isGiven, isSet, orDefault, sameId, splitLines, textOf } from './values';
 
 describe('loose tests of server data', () => {
   // value, counts as true, set, given
@@ -46,5 +46,22 @@ describe('loose tests of server data', () => {
 
   it('formats dates with two-digit day and month', () => {
     expect(formatDate(new Date(2026, 0, 5))).toBe('05.01.2026');
+  });
+});
+
+describe('textOf', () => {
+  it.each<[unknown, string]>([
+    ['Mensa', 'Mensa'],
+    ['', ''],
+    [104, '104'],
+    [0, '0'],
+    [true, 'true'],
+    [false, 'false'],
+    [undefined, ''],
+    [null, ''],
+    [['M', 'E'], ''],
+    [{ text: 'x' }, ''],
+  ])('%j shows as %j', (value, text) => {
+    expect(textOf(value)).toBe(text);
   });
 });

@@ -41,6 +41,15 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /**
+ * The text of a server value that should be text: a text as it is, a number or a flag in its text
+ * form, and anything else (missing, null, a list, a record) as nothing rather than "[object Object]".
+ */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+/**
  * Text shown line by line: trimmed as a whole, split at each newline; every line, the last one
  * included, is followed by a line break when rendered.
  */

@@ -1,6 +1,7 @@
 import { ACTIVE_DEVICES_PER_ACCOUNT } from '../domain/authenticator';
 import { unixSeconds } from '../domain/clock';
 import { maskAddress, registerByEmail } from '../domain/email-registration';
+import { maskCode } from '../domain/masks';
 import { Type, type Static } from '@sinclair/typebox';
 import type { RateLimiter } from '../domain/rate-limiter';
 import { ApiFailure } from './api-failure';
@@ -49,11 +50,6 @@ function limitReached(operation: string, client: string, what: string, limiter: 
 
 function param(ctx: ApiContext, name: string): string {
   return ctx.query[name] ?? '';
-}
-
-/** A code as it may appear in the log: enough to tell typing errors from guessing, not enough to use. */
-export function maskCode(code: string): string {
-  return `${code.slice(0, 2)}…(${code.length})`;
 }
 
 /**

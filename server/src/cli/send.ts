@@ -4,7 +4,8 @@
 import { existsSync } from 'node:fs';
 import { DEFAULT_DB_FILE } from '../store/db-file';
 import { systemClock, unixSeconds } from '../domain/clock';
-import { MESSAGE_PROBLEM_TEXT, messageProblem, sendToUser, shortToken } from '../domain/push-messages';
+import { MESSAGE_PROBLEM_TEXT, messageProblem, sendToUser } from '../domain/push-messages';
+import { shortToken } from '../domain/masks';
 import { Store } from '../store/store';
 
 const [user, title, text] = process.argv.slice(2);

@@ -1,12 +1,8 @@
 import type { Account } from '../content/model';
 import { isJsonObject, type Json } from '../content/json';
+import { shortToken } from './masks';
 import type { InboxMessage, PushTarget } from '../store/push-store';
 import type { Store } from '../store/store';
-
-/** What may be shown of a push token in logs and console output: its start and its length. */
-export function shortToken(token: string): string {
-  return `${token.slice(0, 8)}… (${token.length})`;
-}
 
 /** A request body as the request log keeps it: with the push token shortened. */
 export function withoutFullTokens(body: Json | undefined): Json | null {

@@ -1,14 +1,10 @@
 import type { Json } from '../content/json';
+import { maskCode } from '../domain/masks';
 
 /** Parameters that identify a device or prove a login: only their start and length are shown. */
 const SECRET_PARAMETERS = new Set(['token', 'code', 'uuid', 'udid']);
 /** Parameters that name the request kind, or that every request has. */
 const KIND_PARAMETERS = new Set(['type', 'action', 'do', 'appversion']);
-
-/** A secret as a log may show it: enough to tell two apart, not enough to use. */
-export function shortSecret(value: string): string {
-  return value.length <= 4 ? `…(${value.length})` : `${value.slice(0, 2)}…(${value.length})`;
-}
 
 /**
  * The console line of one API request: the request kind (`type`, with its `action` or `do`), the
@@ -27,7 +23,7 @@ export function requestLine(
     query['type'] === undefined ? 'api.php' : `${query['type']}${operation === undefined ? '' : `/${operation}`}`;
   const parameters = Object.entries(query)
     .filter(([name]) => !KIND_PARAMETERS.has(name))
-    .map(([name, value]) => `${name}=${JSON.stringify(SECRET_PARAMETERS.has(name) ? shortSecret(value) : value)}`);
+    .map(([name, value]) => `${name}=${JSON.stringify(SECRET_PARAMETERS.has(name) ? maskCode(value) : value)}`);
   const withBody = body === undefined ? [] : ['+body'];
   return [method, kind, ...parameters, ...withBody, `-> ${status} (${ms} ms)`].join(' ');
 }

@@ -1,4 +1,4 @@
-import { countsAsTrue, isGiven, isSet, splitLines } from '../../core/values';
+import { countsAsTrue, isGiven, isSet, splitLines, textOf } from '../../core/values';
 import type { AnnounceBannerBox, CardBox, CardContentElement, CardDataElement, EmployeeCardBox } from './box';
 import type { BoxButton } from './box-button';
 
@@ -8,10 +8,8 @@ import type { BoxButton } from './box-button';
 export const BUTTON_COLOR = '#2488cf';
 export const DEFAULT_USER_PICTURE = 'assets/img/user.png';
 
-/** Text of a field that should be text: numbers show as their text form, anything else as nothing. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
+// The box drawings and the screens that read boxes take the one text rule from here.
+export { textOf };
 
 /** "X, default D" for texts the template shows or binds (colours, lengths, icon names). */
 export function textOr(value: unknown, fallback: string): string {

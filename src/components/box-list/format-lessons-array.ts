@@ -1,4 +1,4 @@
-import { countsAsTrue, isGiven } from '../../core/values';
+import { countsAsTrue, isGiven, textOf } from '../../core/values';
 import type { Lesson, LessonPart } from './lesson';
 
 /**
@@ -24,11 +24,6 @@ function pieces(field: unknown): string[] {
 
 /** A teacher or room is shown unless it is empty or the server's "--" placeholder. */
 export function isShownLessonDetail(value: unknown): boolean {
-  const text = lessonText(value);
+  const text = textOf(value);
   return text !== '' && text !== '--';
-}
-
-/** The text of a part's field for display; a field the server left out shows as nothing. */
-export function lessonText(value: unknown): string {
-  return isGiven(value) && typeof value !== 'object' ? String(value) : '';
 }

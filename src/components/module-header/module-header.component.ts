@@ -4,7 +4,7 @@ import { countsAsTrue, isGiven, orDefault } from '../../core/values';
 import { Navigation } from '../../platform/navigation/navigation';
 import { StatusProvider } from '../../providers/status/status';
 import type { HeaderInfo } from './header-info';
-import { NOTIFICATIONS_SCREEN } from './notifications-screen';
+import { NOTIFICATIONS_SCREEN, openNotifications } from './notifications-screen';
 
 const DEFAULT_COLOR = '#2488cf';
 
@@ -61,14 +61,7 @@ export class ModuleHeaderComponent {
   }
 
   showNotifications(): void {
-    if (!this.notificationsScreen) {
-      console.warn('notifications button: no inbox screen is provided');
-      return;
-    }
-    this.notificationsScreen().then(
-      (screen) => this.navigation.push(screen),
-      (error: unknown) => console.error('notifications button: the inbox could not be loaded', error),
-    );
+    openNotifications(this.notificationsScreen, this.navigation);
   }
 
   loadHeaderInfo(headerData: HeaderInfo): void {

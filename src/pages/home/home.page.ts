@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { calendar, time } from 'ionicons/icons';
 import { iconPath } from '../../core/icon-path';
 import { afterNextPaint } from '../../core/after-paint';
-import { asRecord, isSet, sameId, splitLines } from '../../core/values';
+import { asRecord, isSet, sameId, splitLines, textOf } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
 import { ModuleHeaderComponent } from '../../components/module-header/module-header.component';
 import type { ModuleResponse } from '../../providers/module-cache/module-response';
@@ -113,7 +113,7 @@ function toSection(value: unknown): NewsSection {
   const section = asRecord(value) ?? {};
   const rows = section['rows'];
   return {
-    heading: isSet(section['sectionName']) ? textOf(section['sectionName']) : undefined,
+    heading: isSet(section['sectionName']) ? linesText(section['sectionName']) : undefined,
     cards: Array.isArray(rows) ? rows.map(toCard) : [],
   };
 }
@@ -123,21 +123,21 @@ function toCard(value: unknown): NewsCard {
   const { title, prefix, date, data } = item;
   const card: NewsCard = {};
   if (isSet(title) || isSet(prefix)) {
-    card.header = { title: isSet(title) ? textOf(title) : '', prefix: isSet(prefix) ? textOf(prefix) : undefined };
+    card.header = {
+      title: isSet(title) ? linesText(title) : '',
+      prefix: isSet(prefix) ? linesText(prefix) : undefined,
+    };
   }
   if (isSet(data) || isSet(date)) {
-    card.body = { date: isSet(date) ? textOf(date) : undefined, lines: isSet(data) ? splitLines(textOf(data)) : [] };
+    card.body = {
+      date: isSet(date) ? linesText(date) : undefined,
+      lines: isSet(data) ? splitLines(linesText(data)) : [],
+    };
   }
   return card;
 }
 
-/**
- * Server texts that arrive as other values: numbers and flags in their text form, a list as its
- * elements one per line, and a record as nothing rather than "[object Object]".
- */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (Array.isArray(value)) return value.map(textOf).join('\n');
-  return '';
+/** A news text may also come as a list of its lines. */
+function linesText(value: unknown): string {
+  return Array.isArray(value) ? value.map(linesText).join('\n') : textOf(value);
 }

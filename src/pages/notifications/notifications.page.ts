@@ -13,7 +13,7 @@ import { IonIconComponent } from '../../components/ion-icon/ion-icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { asRecord, countsAsTrue, isGiven } from '../../core/values';
+import { asRecord, countsAsTrue, isGiven, textOf } from '../../core/values';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Navigation } from '../../platform/navigation/navigation';
 import { ApiServiceProvider } from '../../providers/api-service/api-service';
@@ -154,15 +154,11 @@ export class NotificationsPage implements OnInit, ViewWillEnter, ViewWillLeave {
 }
 
 /** Texts of other kinds (numbers) in their text form; anything else as nothing. */
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 function toCard(value: unknown): MessageCard {
   const message = asRecord(value) ?? {};
   return {
-    title: text(message['title']),
+    title: textOf(message['title']),
     date: dateLine(message),
-    lines: textLines(text(message['message'])),
+    lines: textLines(textOf(message['message'])),
   };
 }

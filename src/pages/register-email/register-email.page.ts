@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { escapeHtml } from '../../core/escape-html';
 import { authorityEmailDomains, studentEmailDomain, supportEmail } from '../../core/globals';
-import { asRecord, countsAsTrue, isGiven } from '../../core/values';
+import { asRecord, countsAsTrue, isGiven, textOf } from '../../core/values';
 import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { ApiServiceProvider } from '../../providers/api-service/api-service';
@@ -183,6 +183,3 @@ export class RegisterEmailPage implements OnInit, AfterViewInit, ViewDidEnter, V
 }
 
 /** A reply field as text: numbers in their text form, a missing field as the empty text. */
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}

@@ -1,4 +1,4 @@
-import { asRecord, isGiven } from '../../core/values';
+import { asRecord, textOf } from '../../core/values';
 
 /** One channel of push messages that the user can choose, as the settings show it. */
 export interface PushChannel {
@@ -36,8 +36,4 @@ export function channelsOf(channels: unknown): PushChannel[] | undefined {
 export function channelsBody(channels: readonly PushChannel[]): Record<string, 0 | 1> {
   // fromEntries defines each member as data, so a channel named "__proto__" is a member like any other.
   return Object.fromEntries(channels.map((channel) => [channel.name, channel.selected ? 1 : 0]));
-}
-
-function textOf(value: unknown): string {
-  return isGiven(value) && typeof value !== 'object' ? String(value) : '';
 }

@@ -1,6 +1,7 @@
 import { escapeHtml } from '../../core/escape-html';
+import { textOf } from '../../core/values';
 import type { DialogOptions } from '../../platform/dialogs/dialogs';
-import { lessonText, type GridLesson } from './week-grid';
+import type { GridLesson } from './week-grid';
 
 const EM_SPACE = '\u2003';
 
@@ -11,7 +12,7 @@ const EM_SPACE = '\u2003';
  * three texts are blank gets no dialog.
  */
 export function lessonDialog({ lesson, parts }: GridLesson, day: string): DialogOptions | undefined {
-  const blank = [lesson.fach, lesson.lehrperson, lesson.zimmer].every((field) => lessonText(field).trim() === '');
+  const blank = [lesson.fach, lesson.lehrperson, lesson.zimmer].every((field) => textOf(field).trim() === '');
   if (blank) return undefined;
   const rows = parts
     .map(
@@ -22,7 +23,7 @@ export function lessonDialog({ lesson, parts }: GridLesson, day: string): Dialog
     .join('');
   return {
     // The title is shown as text by the dialog, so the em space stands as a character.
-    title: `${day}${EM_SPACE}${lessonText(lesson.zeit)}`,
+    title: `${day}${EM_SPACE}${textOf(lesson.zeit)}`,
     message: `<table class="popUpTable">${rows}</table>`,
     buttons: [{ text: 'Schliessen' }],
   };

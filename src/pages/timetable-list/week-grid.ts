@@ -1,4 +1,4 @@
-import { countsAsTrue } from '../../core/values';
+import { countsAsTrue, textOf } from '../../core/values';
 import type { Lesson } from '../../components/box-list/lesson';
 import type { Timetable } from './timetable';
 
@@ -47,7 +47,7 @@ export function weekGrid(timetable: Timetable): WeekGrid {
     return { key, lessons: listOf(list).map((lesson) => ({ lesson, parts: lessonParts(lesson, noFormatting) })) };
   });
 
-  return { times: listOf(lessonTimes).map((lesson) => lessonText(lesson.zeit)), days };
+  return { times: listOf(lessonTimes).map((lesson) => textOf(lesson.zeit)), days };
 }
 
 /**
@@ -56,21 +56,15 @@ export function weekGrid(timetable: Timetable): WeekGrid {
  * around the commas stay. With `noFormatting` the lesson is one part as the server wrote it.
  */
 export function lessonParts(lesson: Lesson, noFormatting: boolean): LessonPartText[] {
-  const fach = lessonText(lesson.fach);
-  const lehrperson = lessonText(lesson.lehrperson);
-  const zimmer = lessonText(lesson.zimmer);
+  const fach = textOf(lesson.fach);
+  const lehrperson = textOf(lesson.lehrperson);
+  const zimmer = textOf(lesson.zimmer);
   if (noFormatting) return [{ fach, lehrperson, zimmer }];
   const teachers = lehrperson.split(',');
   const rooms = zimmer.split(',');
   return fach
     .split(',')
     .map((subject, j) => ({ fach: subject, lehrperson: teachers[j] ?? '', zimmer: rooms[j] ?? '' }));
-}
-
-/** A lesson field as text: numbers in their text form, anything else that is no text as nothing. */
-export function lessonText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 /** A day list or the times, each element read as a lesson; anything that is no list has no lessons. */

@@ -9,7 +9,7 @@ import {
   type PushRegistration,
 } from '../../platform/push-client/push-client';
 import { ApiServiceProvider } from '../api-service/api-service';
-import { escapeHTML } from './escape-html';
+import { escapeHTML } from '../../core/escape-html';
 import { shortToken } from './short-token';
 
 /** How the push client is set up on each platform. */

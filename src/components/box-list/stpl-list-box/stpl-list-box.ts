@@ -2,7 +2,7 @@ import { countsAsTrue } from '../../../core/values';
 import type { StplListBox } from '../box';
 import { textOf } from '../box-look';
 import type { BoxDrawing } from '../box-drawing';
-import { formatLessonsArray, isShownLessonDetail, lessonText } from '../format-lessons-array';
+import { formatLessonsArray, isShownLessonDetail } from '../format-lessons-array';
 
 interface LessonPart {
   subject: string;
@@ -24,16 +24,16 @@ function lessonRows(box: StplListBox, draw: BoxDrawing): HTMLTableRowElement[] {
   if (!Array.isArray(lessons)) return [];
   return lessons.map((lesson) => {
     const parts = formatLessonsArray(lesson ?? {}, ignoreFormatting)
-      .filter((part) => lessonText(part.fach) !== '')
+      .filter((part) => textOf(part.fach) !== '')
       .map((part): LessonPart => ({
-        subject: lessonText(part.fach),
-        teacher: isShownLessonDetail(part.lehrperson) ? lessonText(part.lehrperson) : undefined,
-        room: isShownLessonDetail(part.zimmer) ? lessonText(part.zimmer) : undefined,
+        subject: textOf(part.fach),
+        teacher: isShownLessonDetail(part.lehrperson) ? textOf(part.lehrperson) : undefined,
+        room: isShownLessonDetail(part.zimmer) ? textOf(part.zimmer) : undefined,
       }));
     return draw.element(
       'tr',
       '',
-      draw.text('td', 'lesson-time', lessonText(lesson?.zeit)),
+      draw.text('td', 'lesson-time', textOf(lesson?.zeit)),
       draw.element('td', 'lesson-parts', ...parts.map((part) => lessonPart(part, draw))),
     );
   });
