@@ -147,6 +147,21 @@ describe('EmployeeListPage: the list', () => {
     expect(screen.page.searchText).toBe('');
   });
 
+  it('says so when a search finds nothing, and finds names without their umlauts', async () => {
+    const screen = await openModule(reply([BERGER, { firstname: 'Jürg', lastname: 'Müller' }]));
+    const type = (value: string) =>
+      screen.root.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    const noHits = () => screen.root.querySelector('.no-hits')?.textContent;
+    type('xyz ');
+    await screen.redraw();
+    expect(screen.names()).toEqual([]);
+    expect(noHits()).toBe('Keine Treffer für „xyz“');
+    type('mueller');
+    await screen.redraw();
+    expect(screen.names()).toEqual(['Jürg Müller']);
+    expect(noHits()).toBeUndefined();
+  });
+
   it('a new reply is shown filtered by the query in the field', async () => {
     const screen = await openModule(reply([BERGER, MEIER]));
     screen.page.searchInput('er');

@@ -18,6 +18,7 @@ import type { ParamValue } from '../../providers/api-service/request-params';
 import type { ModuleResponse } from '../../providers/module-cache/module-response';
 import { ModuleScreen } from '../module-screen';
 import type { Contact, ContactPageArgs } from './contact';
+import { noHitsText } from '../../core/search-fold';
 import { contactName, searchContacts, searchable, type SearchableContacts } from './contact-search';
 import { mapsSearchAddress } from './maps-address';
 
@@ -157,6 +158,11 @@ export class EmployeeListPage extends ModuleScreen {
   cancelSearch(): void {
     this.searchText = '';
     this.contacts = this.contactList;
+  }
+
+  /** The text in place of an empty result, so that a search without hits leaves no blank list. */
+  noHits(): string | undefined {
+    return this.contacts.length === 0 && this.searchText.trim() !== '' ? noHitsText(this.searchText) : undefined;
   }
 
   openContact(contact: Contact): void {

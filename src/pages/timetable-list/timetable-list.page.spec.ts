@@ -126,6 +126,21 @@ describe('TimetableListPage: the list', () => {
     expect(screen.rows()).toEqual(['SP | Sport', 'Aula | ', 'Mensa | Küche']);
   });
 
+  it('says so when a search finds nothing, with the query; a blank query lists everything', async () => {
+    const screen = await openList([tt('SP', 'Sport'), tt('Aula')]);
+    const type = (value: string) =>
+      screen.root.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    const noHits = () => screen.root.querySelector('.no-hits')?.textContent;
+    type('  Mensa ');
+    await screen.redraw();
+    expect(noHits()).toBe('Keine Treffer für „Mensa“');
+    expect(screen.root.querySelector('cdk-virtual-scroll-viewport')).toBeNull();
+    type('   ');
+    await screen.redraw();
+    expect(noHits()).toBeUndefined();
+    expect(screen.rows()).toEqual(['SP | Sport', 'Aula | ']);
+  });
+
   it('draws the rows as buttons that push the timetable', async () => {
     const screen = await openList([tt('SP', 'Sport'), tt('Aula')]);
     const buttons = [...screen.root.querySelectorAll<HTMLButtonElement>('button.timetable-button')];
@@ -165,7 +180,7 @@ describe('TimetableListPage: the list', () => {
   it('a module without timetables shows nothing below the banner', async () => {
     const screen = await openList([]);
     expect(screen.rows()).toEqual([]);
-    expect(screen.root.querySelector('cdk-virtual-scroll-viewport, ion-searchbar')).toBeNull();
+    expect(screen.root.querySelector('cdk-virtual-scroll-viewport, ion-searchbar, .no-hits')).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { noHitsText } from '../../core/search-fold';
 import { countsAsTrue } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
 import { textOf } from '../../components/box-list/box-look';
@@ -102,6 +103,12 @@ export class TimetableListPage extends ModuleScreen {
   cancelSearch(): void {
     this.searchText = '';
     this.showSections(this.timetableSectionsFull);
+  }
+
+  /** The text in place of an empty search result; a module without timetables stays empty. */
+  noHits(): string | undefined {
+    const searching = this.timetableSections.length === 1 && this.searchText.trim() !== '';
+    return searching && this.rows.length === 0 ? noHitsText(this.searchText) : undefined;
   }
 
   openTimetable(timetable: Timetable): void {
