@@ -6,6 +6,7 @@ import type { RequestParams } from '../providers/api-service/request-params';
 import { ModuleCacheProvider } from '../providers/module-cache/module-cache';
 import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
 import { StatusProvider } from '../providers/status/status';
+import { UnreadCountProvider } from '../providers/unread-count/unread-count';
 import type { ModuleEntry, SectionHeading, SectionItem } from '../core/module-entry';
 import { asRecord, countsAsTrue, isSet } from '../core/values';
 import { ScreenDispatchProvider } from './screen-dispatch';
@@ -30,6 +31,7 @@ export class MenuProvider {
   private readonly moduleCache = inject(ModuleCacheProvider);
   private readonly status = inject(StatusProvider);
   private readonly dispatch = inject(ScreenDispatchProvider);
+  private readonly unread = inject(UnreadCountProvider);
 
   get sectionItems(): SectionItem[] {
     return this.items();
@@ -143,6 +145,9 @@ export class MenuProvider {
       }
     }
     if (dontRefreshAll !== true) this.moduleCache.refreshAllBackground(this.sectionItems, except);
+    // The bell's count follows every header (at start, on return to the foreground), after it so
+    // that the list goes out with the header's token, and never before the first screen is shown.
+    if (this.status.notificationButton) this.dispatch.afterFirstScreen(() => this.unread.refresh());
   }
 
   /** Reloads the module on screen when the header knows a newer version than the stored one. */

@@ -18,6 +18,7 @@ import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Navigation } from '../../platform/navigation/navigation';
 import { ApiServiceProvider } from '../../providers/api-service/api-service';
 import { OfflineStorageProvider } from '../../providers/offline-storage/offline-storage';
+import { UnreadCountProvider } from '../../providers/unread-count/unread-count';
 import { dateLine, getDisplayDate, pad, textLines } from './inbox-format';
 import type { InboxMessage } from './inbox-message';
 
@@ -69,6 +70,7 @@ export class NotificationsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly dialogs = inject(Dialogs);
   private readonly api = inject(ApiServiceProvider);
   private readonly storage = inject(OfflineStorageProvider);
+  private readonly unread = inject(UnreadCountProvider);
 
   ngOnInit(): void {
     this.navigation.enableMenu(false);
@@ -77,6 +79,7 @@ export class NotificationsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       if (Array.isArray(stored)) {
         this.notifications.set(stored as InboxMessage[]);
         this.loading.set(false);
+        this.unread.markSeen(stored);
       }
       this.loadOnline();
     });
@@ -112,6 +115,8 @@ export class NotificationsPage implements OnInit, ViewWillEnter, ViewWillLeave {
         this.notifications.set(data as InboxMessage[]);
         this.storage.put(STORE_KEY, data);
         this.loading.set(false);
+        // What the inbox shows is seen: the bell's count goes back to none.
+        this.unread.markSeen(data);
       },
       () => {
         this.loading.set(false);

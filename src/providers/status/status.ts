@@ -45,6 +45,8 @@ export class StatusProvider {
   readonly banner = signal<BannerState>(HIDDEN_BANNER);
   private readonly loadingCount = signal(0);
   private readonly notificationSwitch = signal(false);
+  /** Inbox messages that came after the inbox was last open; the bell shows them. */
+  readonly unreadNotifications = signal(0);
 
   /** Run by the refresh button; owned by the module screen on top. */
   refreshCallable: (() => void) | undefined = undefined;
