@@ -153,12 +153,17 @@ export class MenuProvider {
   /** Reloads the module on screen when the header knows a newer version than the stored one. */
   private checkCurrentVersion(entry: ModuleEntry, current: ModuleId): void {
     this.moduleCache.getModuleVersion(current, (stored) => {
-      if (!isSet(entry.version)) return;
+      // With the header's word that nothing is newer, the stored copy on screen is the current one.
+      if (!isSet(entry.version)) {
+        this.moduleCache.serverReached(current);
+        return;
+      }
       if (Number(entry.version) > (countsAsTrue(stored) ? Number(stored) : 0)) {
         console.log(`refreshing current page (${current}) because of new header version`);
         this.status.loadNewVersionCallable?.(this.dispatch.stuffHeaderDataWithCallables(entry));
       } else {
         console.log(`header says current page (${current}) is up to date`);
+        this.moduleCache.serverReached(current);
       }
     });
   }
@@ -178,6 +183,8 @@ export class MenuProvider {
       });
       return;
     }
+    // The module on screen stays as it was: if that is its stored copy, the screen says how old it is.
+    if (error.type === 'connectionError') this.moduleCache.serverUnreachable(this.dispatch.currentModule);
     this.status.displayAlert({
       title: 'Keine Internetverbindung!',
       text: 'Neue Daten können nicht abgerufen werden ohne Internetverbindung.',

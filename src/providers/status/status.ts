@@ -45,6 +45,11 @@ export class StatusProvider {
   readonly banner = signal<BannerState>(HIDDEN_BANNER);
   private readonly loadingCount = signal(0);
   private readonly notificationSwitch = signal(false);
+  /**
+   * Set while the module on screen shows its stored reply because the server could not be
+   * reached: when that reply was stored (Unix seconds), null when it is not known.
+   */
+  readonly storedDataAge = signal<{ storedAt: number | null } | undefined>(undefined);
   /** Inbox messages that came after the inbox was last open; the bell shows them. */
   readonly unreadNotifications = signal(0);
 
