@@ -16,9 +16,11 @@ let http: HttpTestingController;
 
 beforeAll(() => addIcons({ menu, refresh, location, mail, call, map }));
 
-beforeEach(() => {
+beforeEach(async () => {
   fakes = new PlatformFakes();
-  TestBed.configureTestingModule({ providers: appTestProviders(fakes) });
+  TestBed.configureTestingModule({ imports: [EmployeeListPage], providers: appTestProviders(fakes) });
+  // The pull-to-refresh is a deferred block, whose parts the compiler loads apart.
+  await TestBed.compileComponents();
   http = TestBed.inject(HttpTestingController);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   // jsdom lays nothing out; the list draws the names that fit into a phone's height.

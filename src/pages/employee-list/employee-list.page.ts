@@ -5,6 +5,8 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIconComponent } from '../../components/ion-icon/ion-icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { asRecord, countsAsTrue, isGiven, isSet, sameId } from '../../core/values';
@@ -53,6 +55,8 @@ interface ContactDetail {
   styleUrl: './employee-list.page.scss',
   imports: [
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonSearchbar,
     IonCard,
     IonCardHeader,

@@ -33,9 +33,14 @@ let fixture: ComponentFixture<NotificationsPage>;
 
 beforeAll(() => addIcons({ close }));
 
-beforeEach(() => {
+beforeEach(async () => {
   fakes = new PlatformFakes();
-  TestBed.configureTestingModule({ providers: [...appTestProviders(fakes), provideIonicAngular()] });
+  TestBed.configureTestingModule({
+    imports: [NotificationsPage],
+    providers: [...appTestProviders(fakes), provideIonicAngular()],
+  });
+  // The pull-to-refresh is a deferred block, whose parts the compiler loads apart.
+  await TestBed.compileComponents();
   http = TestBed.inject(HttpTestingController);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -85,7 +90,7 @@ function cards(): string[] {
 }
 
 function spinner(): boolean {
-  return root().querySelector('ion-spinner') !== null;
+  return root().querySelector('.loading ion-spinner') !== null;
 }
 
 describe('NotificationsPage', () => {
@@ -124,6 +129,23 @@ describe('NotificationsPage', () => {
       { id: 5, time: 500 },
     ]);
     expect(status.unreadNotifications()).toBe(1);
+  });
+
+  it('pull to refresh loads the list again and closes when it has arrived or failed', async () => {
+    const page = await open(STORED);
+    await answer(listRequest(), JSON.stringify({ auth: true, data: STORED }));
+    const complete = vi.fn();
+    page.pullToRefresh({ complete });
+    const again = listRequest();
+    expect(complete).not.toHaveBeenCalled();
+    await answer(again, JSON.stringify({ auth: true, data: SERVER }));
+    expect(complete).toHaveBeenCalledOnce();
+    expect(cards()).toHaveLength(2);
+
+    page.pullToRefresh({ complete });
+    await answer(listRequest(), '');
+    expect(complete).toHaveBeenCalledTimes(2);
+    expect(fakes.dialogs.shown.map((d) => d.message)).toEqual([SYNC_FAILED]);
   });
 
   it('says "Keine Nachrichten" once an empty inbox has loaded, not while it loads', async () => {

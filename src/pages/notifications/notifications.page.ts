@@ -8,6 +8,8 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIconComponent } from '../../components/ion-icon/ion-icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -51,6 +53,8 @@ interface MessageCard {
     IonBackButton,
     IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonSpinner,
     IonCard,
     IonCardHeader,
@@ -98,10 +102,17 @@ export class NotificationsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     return this.loading();
   }
 
-  loadOnline(): void {
+  /** Ionic's pull to refresh runs the inbox's load and closes when it has an answer or failed. */
+  pullToRefresh(refresher: { complete(): void }): void {
+    this.loadOnline(() => refresher.complete());
+  }
+
+  /** `ended` runs once the list has arrived or the request failed. */
+  loadOnline(ended?: () => void): void {
     this.api.get(
       { type: 'push', action: 'list' },
       (reply) => {
+        ended?.();
         // JSON null cannot be read; thrown here, it takes the road of an unreadable reply.
         if (!isGiven(reply)) throw new TypeError('the inbox reply is empty');
         const fields = asRecord(reply) ?? {};
@@ -119,6 +130,7 @@ export class NotificationsPage implements OnInit, ViewWillEnter, ViewWillLeave {
         this.unread.markSeen(data);
       },
       () => {
+        ended?.();
         this.loading.set(false);
         this.showError(SYNC_FAILED);
       },

@@ -1,6 +1,8 @@
 import { Component, DestroyRef, inject } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { noHitsText } from '../../core/search-fold';
 import { localTime } from '../../core/local-time';
@@ -46,6 +48,8 @@ export type ListRow =
   styleUrl: './timetable-list.page.scss',
   imports: [
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonSearchbar,
     ModuleHeaderComponent,
     AlertBoxComponent,
