@@ -355,6 +355,8 @@ test.describe('the actions of the demo page', () => {
     const screen = await openDemo(page);
     await screen.getByText('Menü der Woche').click();
     await expect(screenTitle(page)).toHaveText('Mensa: Menü der Woche');
+    // Until the new root's transition ends, the page below still has its own menu button.
+    await expect(page.locator('module-header')).toHaveCount(1);
     await openModule(page, 'Boxen-Demo');
     await page.locator('page-box-list-view').getByRole('button', { name: 'Zu den Ausfällen' }).click();
     await expect(screenTitle(page)).toHaveText('Ausfälle');
