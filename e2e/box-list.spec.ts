@@ -1,6 +1,15 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { collectConsole, readStore } from './support/app';
-import { collectOpenedPages, dialog, expectDialog, openModule, register, rgb, screenTitle } from './support/journeys';
+import {
+  collectOpenedPages,
+  dialog,
+  expectDialog,
+  openModule,
+  pullDown,
+  register,
+  rgb,
+  screenTitle,
+} from './support/journeys';
 import { armFault, resetServer, serverRequests, type LoggedRequest } from './support/server';
 
 const DEMO = 'demo/boxen';
@@ -346,6 +355,8 @@ test.describe('the actions of the demo page', () => {
     const screen = await openDemo(page);
     await screen.getByText('Menü der Woche').click();
     await expect(screenTitle(page)).toHaveText('Mensa: Menü der Woche');
+    // Until the new root's transition ends, the page below still has its own menu button.
+    await expect(page.locator('module-header')).toHaveCount(1);
     await openModule(page, 'Boxen-Demo');
     await page.locator('page-box-list-view').getByRole('button', { name: 'Zu den Ausfällen' }).click();
     await expect(screenTitle(page)).toHaveText('Ausfälle');
@@ -538,4 +549,16 @@ test.describe('server callbacks of the demo page', () => {
     expect((await callbacksSince(request)).filter((r) => r.query['action'] === 'qrCodeScan')).toEqual([]);
     await expect(screenTitle(page)).toHaveText('Boxen-Demo');
   });
+});
+
+test('pulling a box page down loads it again from the server and shows the reply', async ({ page, request }) => {
+  const screen = await openDemo(page);
+  await expect.poll(async () => (await serverRequests(request)).length).toBeGreaterThan(0);
+  const before = (await serverRequests(request)).length;
+  await pullDown(page, screen.locator('ion-content'));
+  await expect.poll(() => reloadsSince(request, before)).toBe(1);
+  await expect(screen.getByRole('heading', { name: 'Alle Boxen auf einer Seite' })).toBeVisible();
+  // Closed again once the reply is shown, and the title bar's indicator is back to its button.
+  await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expect(screen.locator('module-header .refresh-button ion-spinner')).toHaveCount(0);
 });

@@ -52,10 +52,15 @@ test('the directory searches names and codes; a person shows cards, location, pi
     ['ursula mei', ['Ursula Meier']],
     ['  hud ', ['Daniel Huber']],
     ['zzz', []],
+    // Umlauts typed as plain vowels or spelt out find the name all the same.
+    ['mueller', ['Monika Müller']],
+    ['muller', ['Monika Müller']],
   ] as const) {
     await search.fill(query);
     await expect(names(page)).toHaveText([...found]);
   }
+  await search.fill('zzz');
+  await expect(top(page).getByText('Keine Treffer für „zzz“')).toBeVisible();
   await top(page).getByRole('button', { name: 'Abbrechen' }).click();
   await expect(search).toHaveValue('');
   await expect(names(page).first()).toHaveText('Dominik Aebi');

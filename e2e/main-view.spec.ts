@@ -75,8 +75,10 @@ test('requests are signed after a challenge; a refused token costs one new chall
   const before = sent.length;
   await request.post('/__test/clock', { data: { now: Math.floor(Date.now() / 1000) + 400 } });
   await returnToForeground(page);
-  await expect.poll(async () => (await serverRequests(request)).length).toBe(before + 3);
-  const again = (await serverRequests(request)).slice(before);
+  // The inbox list for the bell follows the header with its token; this is about the header.
+  const since = async () => (await serverRequests(request)).slice(before).filter((r) => r.query['type'] !== 'push');
+  await expect.poll(async () => (await since()).length).toBe(3);
+  const again = await since();
   expect(
     again.map((r) => `${r.query['type']} ${r.query['action'] ?? (r.authenticated ? 'accepted' : 'refused')}`),
   ).toEqual(['header refused', 'auth auth', 'header accepted']);
@@ -172,4 +174,28 @@ test('a module id with a slash, spaces and an umlaut is requested encoded and st
   expect(await readStore(page, 'pgOffline-info/menü der woche')).toMatchObject({ moduleType: 'boxlistview' });
   const urls = (await serverRequests(request)).map((r) => r.url);
   expect(urls.some((url) => url.includes('type=module&id=info%2Fmen%C3%BC%20der%20woche&appversion=1.5.2'))).toBe(true);
+});
+
+test.describe('offline', () => {
+  test.use({ timezoneId: 'Europe/Zurich' });
+
+  test('a reload without server says under the banner when the module on screen was stored', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2027-01-04T08:15:30+01:00'));
+    await register(page);
+    await expect
+      .poll(() => readStore(page, 'pgOfflineStoredAt-aktuelles'))
+      .toBe(Date.parse('2027-01-04T08:15:30+01:00') / 1000);
+    await page.route(/api\.php/, (route) => route.abort('internetdisconnected'));
+    await page.clock.setFixedTime(new Date('2027-01-05T07:00:00+01:00'));
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Neuigkeiten' })).toBeVisible();
+    await expect(page.getByText('Keine Internetverbindung!')).toBeVisible();
+    await expect(page.locator('page-home .stored-age')).toHaveText('Gespeicherter Stand: 04.01.2027, 08:15');
+
+    // Back online, the retry brings the header; the stored page is the current one, and says so no more.
+    await page.unroute(/api\.php/);
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(page.getByText('Keine Internetverbindung!')).toHaveCount(0);
+    await expect(page.locator('page-home .stored-age')).toHaveCount(0);
+  });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { collectConsole, readStore } from './support/app';
-import { expectDialog, register } from './support/journeys';
+import { expectDialog, pullDown, register } from './support/journeys';
 import { armFault, resetServer, serverRequests } from './support/server';
 
 const SYNC_FAILED =
@@ -55,7 +55,7 @@ test('the inbox from the bell: the stored list at once, then the server list; de
   await expect(page.locator('page-notifications ion-card').nth(1).locator('.body')).toHaveText(
     /^\d\d\.\d\d\.\d{4} - \d\d:\d\dTreffpunkt 8 Uhram Sportplatz$/,
   );
-  await expect(page.locator('page-notifications ion-spinner')).toHaveCount(0);
+  await expect(page.locator('page-notifications .loading ion-spinner')).toHaveCount(0);
   await expect.poll(() => readStore(page, 'notifications')).toHaveLength(2);
   await back(page);
 
@@ -64,7 +64,7 @@ test('the inbox from the bell: the stored list at once, then the server list; de
   await armFault(request, { kind: 'push', action: 'list', mode: 'delay', ms: 1500 });
   await openInbox(page);
   await expect(cardTitles(page)).toHaveText(['Chor', 'Sporttag']);
-  await expect(page.locator('page-notifications ion-spinner')).toHaveCount(0);
+  await expect(page.locator('page-notifications .loading ion-spinner')).toHaveCount(0);
   await expect(cardTitles(page)).toHaveText(['Neu', 'Chor', 'Sporttag']);
 
   const before = (await serverRequests(request)).length;
@@ -112,7 +112,7 @@ test('a first opening whose list fails shows the spinner, then the dialog and no
   await openInbox(page);
   await expectDialog(page, 'Fehler', SYNC_FAILED);
   await expect(page.locator('page-notifications ion-card')).toHaveCount(0);
-  await expect(page.locator('page-notifications ion-spinner')).toHaveCount(0);
+  await expect(page.locator('page-notifications .loading ion-spinner')).toHaveCount(0);
   expect(await readStore(page, 'notifications')).toBeUndefined();
 });
 
@@ -156,5 +156,51 @@ test('on the web page push is not set up: no registration, no token request, one
   expect(lines.filter((line) => line.startsWith('initializing push') || line.startsWith('push device token'))).toEqual(
     [],
   );
-  expect((await serverRequests(request)).filter((r) => r.query['type'] === 'push')).toEqual([]);
+  // The inbox list for the bell's count is no part of push.
+  expect(
+    (await serverRequests(request)).filter((r) => r.query['type'] === 'push' && r.query['action'] !== 'list'),
+  ).toEqual([]);
+});
+
+test('the bell counts a message that came meanwhile, after a return to the foreground, until the inbox is opened', async ({
+  page,
+  request,
+}) => {
+  await register(page);
+  const bell = page.locator('module-header').last().locator('.notifications-button');
+  await expect(bell).toHaveAttribute('aria-label', 'Benachrichtigungen');
+  await expect(bell.locator('.unread-badge')).toHaveCount(0);
+
+  await send(request, 'Ausfall', 'Mathe fällt heute aus.');
+  // The app returns to the foreground (on the web page: the page becomes visible again).
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(bell.locator('.unread-badge')).toHaveText('1');
+  await expect(bell).toHaveAttribute('aria-label', 'Benachrichtigungen, 1 ungelesen');
+  expect(await readStore(page, 'notifications')).toBeUndefined();
+
+  await openInbox(page);
+  await expect(cardTitles(page)).toHaveText(['Ausfall']);
+  await back(page);
+  await expect(bell.locator('.unread-badge')).toHaveCount(0);
+  await expect(bell).toHaveAttribute('aria-label', 'Benachrichtigungen');
+  expect(await readStore(page, 'notificationsSeen')).toEqual({ ids: [expect.anything()], time: expect.any(Number) });
+});
+
+test('an empty inbox says so once its list has come, and pulling it down asks the server again', async ({
+  page,
+  request,
+}) => {
+  await register(page);
+  await openInbox(page);
+  const inbox = page.locator('page-notifications');
+  await expect(inbox.getByText('Keine Nachrichten')).toBeVisible();
+
+  await send(request, 'Neu', 'Frisch vom Server');
+  const before = (await serverRequests(request)).length;
+  await pullDown(page, inbox.locator('ion-content'));
+  await expect(cardTitles(page)).toHaveText(['Neu']);
+  const lists = (await serverRequests(request)).slice(before).filter((r) => r.query['action'] === 'list');
+  expect(lists).toHaveLength(1);
+  await expect(inbox.getByText('Keine Nachrichten')).toHaveCount(0);
+  await expect(inbox.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 });

@@ -108,3 +108,13 @@ test('a browser without a camera cannot scan: the QR scanner offers the typed co
   await dialog.getByRole('button', { name: 'Code eingeben' }).click();
   await expect(page.getByText('Mit Code registrieren')).toBeVisible();
 });
+
+test('Enter in the code field registers as "OK" does', async ({ page }) => {
+  await page.goto('/');
+  await openCodeScreen(page);
+  const field = page.getByRole('textbox', { name: 'Registrierungscode' });
+  await expect(field).toHaveAttribute('enterkeyhint', 'go');
+  await field.fill('CM98LLV2');
+  await field.press('Enter');
+  await expect(page.getByText('Willkommen, Lea!')).toBeVisible();
+});

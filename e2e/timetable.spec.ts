@@ -129,6 +129,7 @@ test('one section is a list with a search field; Saturday, unsplit lessons and t
   await expect(entries).toHaveText([/HUD\s*Daniel Huber/]);
   await search.fill('nichts dergleichen');
   await expect(entries).toHaveCount(0);
+  await expect(list.getByText('Keine Treffer für „nichts dergleichen“')).toBeVisible();
   await list.getByRole('button', { name: 'Abbrechen' }).click();
   await expect(search).toHaveValue('');
   await expect(entries.first()).toHaveText(/AED\s*Dominik Aebi/);
@@ -200,4 +201,63 @@ test('hostile lesson texts show as text and run nothing', async ({ page }) => {
   }
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+});
+
+test.describe('today', () => {
+  test.use({ timezoneId: 'Europe/Zurich' });
+
+  /** The app's clock stands at this local time in Zurich; the timers run on. */
+  async function clockAt(page: Page, local: string): Promise<void> {
+    await page.clock.setFixedTime(new Date(`${local}+01:00`));
+  }
+
+  test('a school morning: the card "Heute" of the own class and the marks of the week follow the clock', async ({
+    page,
+  }) => {
+    // Monday, in the third lesson (09:40 – 10:25).
+    await clockAt(page, '2027-01-04T09:50:00');
+    await register(page);
+    await openModule(page, MODULE);
+    const card = top(page).locator('button.today-card');
+    await expect(card.locator('.today-title')).toHaveText('Heute');
+    const now = card.locator('.today-lesson[aria-current="time"]');
+    await expect(now).toHaveCount(1);
+    await expect(now.locator('.today-time')).toHaveText('09:40 – 10:25');
+    await expect(now.locator('.mark')).toHaveText('Jetzt');
+    await expect(card.locator('.today-lesson').first().locator('.today-time')).toHaveText('07:45 – 08:30');
+
+    await card.click();
+    await expect(screenTitle(page)).toHaveText('3b');
+    const week = top(page).locator('.week');
+    await expect(week.locator('[role="columnheader"][aria-current="date"]')).toHaveText('Mo');
+    const marked = week.locator('.lesson-cell[aria-current="time"]');
+    await expect(marked).toHaveCount(1);
+    await expect(marked.locator('.mark')).toHaveText('Jetzt');
+    // Level with the time of its row.
+    const row = await marked.evaluate((cell) =>
+      [...cell.parentElement!.querySelectorAll('.lesson-cell')].indexOf(cell),
+    );
+    expect(row).toBe(2);
+
+    // In the break before the fourth lesson the app returns to the foreground.
+    await clockAt(page, '2027-01-04T10:27:00');
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const next = week.locator('.lesson-cell.next');
+    await expect(next.locator('.mark')).toHaveText('Als Nächstes');
+    await expect(week.locator('.lesson-cell[aria-current="time"]')).toHaveCount(0);
+    expect(await next.evaluate((cell) => [...cell.parentElement!.querySelectorAll('.lesson-cell')].indexOf(cell))).toBe(
+      3,
+    );
+  });
+
+  test('on a Saturday the card says there are no lessons, and the week marks nothing', async ({ page }) => {
+    await clockAt(page, '2027-01-09T09:50:00');
+    await register(page);
+    await openModule(page, MODULE);
+    const card = top(page).locator('button.today-card');
+    await expect(card).toHaveText(/Heute\s+Heute keine Lektionen/);
+    await card.click();
+    await expect(screenTitle(page)).toHaveText('3b');
+    await expect(top(page).locator('.week [aria-current]')).toHaveCount(0);
+  });
 });

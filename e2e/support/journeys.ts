@@ -73,3 +73,30 @@ export function rgb(hex: string): string {
   const [r, g, b] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16));
   return `rgb(${r}, ${g}, ${b})`;
 }
+
+/**
+ * Pulls the content down with one finger, as far as Ionic's refresher needs to start a refresh,
+ * and lets go. The refresher is there once the browser was idle after the screen was drawn.
+ */
+export async function pullDown(page: Page, content: Locator): Promise<void> {
+  const refresher = content.locator('ion-refresher');
+  // Android's look pulls the page itself; its gesture is set up once the refresher knows its page.
+  await expect(refresher).toHaveClass(/refresher-native/);
+  await page.waitForTimeout(200);
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= 320; dy += 10) {
+    await touch('touchMove', dy);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 320);
+  await cdp.detach();
+}

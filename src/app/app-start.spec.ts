@@ -27,6 +27,7 @@ import {
   header,
   storedMenu,
   lastRoot,
+  http,
 } from './shell-testbed';
 
 const NOT_LOGGED_IN = 'Nicht angemeldet!';
@@ -259,6 +260,43 @@ describe('MyApp main view', () => {
     expect(fakes.platform.resumeHandlers.size).toBe(1);
   });
 
+  it('counts the unread messages after the header of the start and of every return; a failure shows nothing', async () => {
+    fakes.store.data.set('notificationsSeen', { ids: [1], time: 100 });
+    const inbox = (...ids: number[]) => ({ auth: true, data: ids.map((id) => ({ id, time: id * 100 })) });
+    const accepted = header({ authenticated: true });
+    await start({ appState: 'showMainPage', userAuth: LOGIN, sectionItems: storedMenu(), indexPage: 'aktuelles' });
+    await showFirstScreen();
+    await answerChallenge();
+    expect(http.match((req) => req.url.includes('type=push'))).toEqual([]);
+    await answer(request('header'), accepted);
+    backgroundRefreshes();
+    // Signed with the header's token: no challenge of its own.
+    const list = request('push', 'list');
+    expect(queryOf(list)).toMatchObject({ useruid: String(LOGIN.useruid), token: expect.any(String) });
+    await answer(list, inbox(3, 2, 1));
+    expect(status.unreadNotifications()).toBe(2);
+
+    fakes.platform.resume();
+    await answer(request('header'), accepted);
+    await dropConnection(request('push', 'list'));
+    expect(status.unreadNotifications()).toBe(2);
+    expect(status.banner().display).toBe(false);
+    expect(fakes.dialogs.shown).toEqual([]);
+
+    fakes.platform.resume();
+    await answer(request('header'), accepted);
+    await answer(request('push', 'list'), inbox(4, 3, 2, 1));
+    expect(status.unreadNotifications()).toBe(3);
+  });
+
+  it('without a login asks for no inbox', async () => {
+    await start({ appState: 'showMainPage', sectionItems: storedMenu(), indexPage: 'aktuelles' });
+    await showFirstScreen();
+    await answer(request('header'), header());
+    backgroundRefreshes();
+    expect(http.match((req) => req.url.includes('type=push'))).toEqual([]);
+  });
+
   it('keeps the welcome banner while the first module opens after a registration', async () => {
     await start({ appState: 'showRegisterPage' });
     const register = lastRoot()!.args as Pick<RegisterPage, 'loadMainCallable'>;
@@ -298,6 +336,7 @@ describe('MyApp reset and logout', () => {
     await answerChallenge();
     await answer(request('header'), header());
     backgroundRefreshes();
+    await answer(request('push', 'list'), { auth: true, data: [] });
   }
 
   it('a reset before the first screen is shown leaves no return-to-foreground listener behind', async () => {
@@ -324,6 +363,8 @@ describe('MyApp reset and logout', () => {
       setRoot(screen, args);
     });
     fakes.store.log.length = 0;
+    fakes.store.data.set('notificationsSeen', { ids: [1], time: 100 });
+    status.unreadNotifications.set(2);
 
     app.loginDevice();
     expect(dispatch.currentModule).toBeUndefined();
@@ -337,6 +378,7 @@ describe('MyApp reset and logout', () => {
     const log = fakes.store.log;
     expect(log.indexOf('set appState')).toBeLessThan(log.indexOf('remove userAuth'));
     expect([...fakes.store.data.keys()].sort()).toEqual(['appState', 'generatedDeviceId', 'settings']);
+    expect(status.unreadNotifications()).toBe(0);
     expect(fakes.store.data.get('settings')).toEqual({ storeOfflineData: true, loadOfflineDataOnStart: true });
     expect(OfflineStorageProvider.storeOfflineData).toBe(true);
     // What lives in memory survives.

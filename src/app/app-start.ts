@@ -16,6 +16,7 @@ import { preloadScreens } from './screen-registry';
 import { registerStartIcons } from './start-icons';
 import { NOTIFICATIONS_SCREEN, openNotifications } from '../components/module-header/notifications-screen';
 import { PushProvider } from '../providers/push/push';
+import { UnreadCountProvider } from '../providers/unread-count/unread-count';
 
 /**
  * The start and the app state: at every start the stored app state chooses between the device
@@ -37,6 +38,7 @@ export class AppStartProvider {
   private readonly menu = inject(MenuProvider);
   private readonly dispatch = inject(ScreenDispatchProvider);
   private readonly push = inject(PushProvider);
+  private readonly unread = inject(UnreadCountProvider);
   private readonly notificationsScreen = inject(NOTIFICATIONS_SCREEN, { optional: true });
 
   constructor() {
@@ -171,6 +173,7 @@ export class AppStartProvider {
     this.resumeEvent = undefined;
     this.storage.purge();
     this.storage.del('notifications');
+    this.unread.forget();
     this.storage.loadDefaultSettings(undefined, true);
     this.storage.put('appState', 'showRegisterPage', () => this.storage.del('userAuth', () => this.loadRegisterPage()));
   }

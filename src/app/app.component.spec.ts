@@ -110,6 +110,8 @@ describe('push', () => {
     const inbox = vi.spyOn(appStart, 'showNotifications');
     fakes.push.receive({ title: 'Ausfall', body: 'Mathe fällt aus', tapped: true });
     expect(inbox).toHaveBeenCalledTimes(1);
+    // The message also asks for the inbox, for the bell's count, behind a challenge of its own.
+    expect(http.match(() => true).map((req) => queryOf(req)['action'])).toEqual(['auth']);
   });
 
   it('on the web page the main view only warns', async () => {

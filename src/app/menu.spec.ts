@@ -1,6 +1,8 @@
 import { BigErrorPage } from '../pages/big-error/big-error.page';
 import { HomePage } from '../pages/home/home.page';
+import { TestBed } from '@angular/core/testing';
 import type { ModuleEntry, SectionItem } from '../core/module-entry';
+import { ModuleCacheProvider } from '../providers/module-cache/module-cache';
 import {
   NOW,
   status,
@@ -133,6 +135,28 @@ describe('MyApp.loadFromApi', () => {
     // Still without display: the cached screen stays the root.
     expect(fakes.navigation.steps).toHaveLength(1);
     expect(backgroundRefreshes()).toEqual(['ausfaelle', '7']);
+  });
+
+  it('offline, the stored index module on screen tells its age; a header that finds it current takes it away', async () => {
+    const stored = { moduleId: 'aktuelles', moduleType: 'news', authenticated: true, moduleData: [] };
+    await start({
+      appState: 'showMainPage',
+      sectionItems: storedMenu(),
+      indexPage: 'aktuelles',
+      'pgOffline-aktuelles': stored,
+      'pgOfflineVersion-aktuelles': NOW - 60,
+      'pgOfflineStoredAt-aktuelles': NOW - 60,
+    });
+    // As the index screen does when the start opens it from the cache.
+    TestBed.inject(ModuleCacheProvider).loadModuleOffline(storedMenu()[1] as ModuleEntry, () => undefined);
+    await showFirstScreen();
+    await dropConnection(request('header'));
+    expect(status.storedDataAge()).toEqual({ storedAt: NOW - 60 });
+
+    status.banner().buttonCallback!();
+    await answer(request('header'), header());
+    backgroundRefreshes();
+    expect(status.storedDataAge()).toBeUndefined();
   });
 
   it.each([

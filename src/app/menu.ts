@@ -6,6 +6,7 @@ import type { RequestParams } from '../providers/api-service/request-params';
 import { ModuleCacheProvider } from '../providers/module-cache/module-cache';
 import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
 import { StatusProvider } from '../providers/status/status';
+import { UnreadCountProvider } from '../providers/unread-count/unread-count';
 import type { ModuleEntry, SectionHeading, SectionItem } from '../core/module-entry';
 import { asRecord, countsAsTrue, isSet } from '../core/values';
 import { ScreenDispatchProvider } from './screen-dispatch';
@@ -30,6 +31,7 @@ export class MenuProvider {
   private readonly moduleCache = inject(ModuleCacheProvider);
   private readonly status = inject(StatusProvider);
   private readonly dispatch = inject(ScreenDispatchProvider);
+  private readonly unread = inject(UnreadCountProvider);
 
   get sectionItems(): SectionItem[] {
     return this.items();
@@ -143,17 +145,25 @@ export class MenuProvider {
       }
     }
     if (dontRefreshAll !== true) this.moduleCache.refreshAllBackground(this.sectionItems, except);
+    // The bell's count follows every header (at start, on return to the foreground), after it so
+    // that the list goes out with the header's token, and never before the first screen is shown.
+    if (this.status.notificationButton) this.dispatch.afterFirstScreen(() => this.unread.refresh());
   }
 
   /** Reloads the module on screen when the header knows a newer version than the stored one. */
   private checkCurrentVersion(entry: ModuleEntry, current: ModuleId): void {
     this.moduleCache.getModuleVersion(current, (stored) => {
-      if (!isSet(entry.version)) return;
+      // With the header's word that nothing is newer, the stored copy on screen is the current one.
+      if (!isSet(entry.version)) {
+        this.moduleCache.serverReached(current);
+        return;
+      }
       if (Number(entry.version) > (countsAsTrue(stored) ? Number(stored) : 0)) {
         console.log(`refreshing current page (${current}) because of new header version`);
         this.status.loadNewVersionCallable?.(this.dispatch.stuffHeaderDataWithCallables(entry));
       } else {
         console.log(`header says current page (${current}) is up to date`);
+        this.moduleCache.serverReached(current);
       }
     });
   }
@@ -173,6 +183,8 @@ export class MenuProvider {
       });
       return;
     }
+    // The module on screen stays as it was: if that is its stored copy, the screen says how old it is.
+    if (error.type === 'connectionError') this.moduleCache.serverUnreachable(this.dispatch.currentModule);
     this.status.displayAlert({
       title: 'Keine Internetverbindung!',
       text: 'Neue Daten können nicht abgerufen werden ohne Internetverbindung.',

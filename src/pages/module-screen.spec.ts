@@ -253,3 +253,67 @@ describe('hooks', () => {
     expect(onlyRequest().query).toBe('type=module&id=ausfaelle');
   });
 });
+
+describe('pull to refresh', () => {
+  /** Opens the module offline-only, so that no load runs until the pull. */
+  async function pulledScreen() {
+    fakes.store.data.set('pgOffline-ausfaelle', reply());
+    const screen = open(RecordingPage, { module: entry(), offlineOnly: true });
+    await settled();
+    const complete = vi.fn();
+    return { ...screen, complete };
+  }
+
+  it("runs the title bar's refresh and closes once its load has its reply", async () => {
+    const { page, complete } = await pulledScreen();
+    page.pullToRefresh({ complete });
+    const request = onlyRequest();
+    expect(request.query).toBe('type=module&id=ausfaelle');
+    expect(complete).not.toHaveBeenCalled();
+    request.flush(JSON.stringify(reply({ moduleTitle: 'Neu' })));
+    expect(complete).toHaveBeenCalledOnce();
+    expect(page.shown.at(-1)?.moduleTitle).toBe('Neu');
+  });
+
+  it('closes when the load fails, with the banner of the failure', async () => {
+    const { page, complete } = await pulledScreen();
+    page.pullToRefresh({ complete });
+    onlyRequest().flush('', { status: 500, statusText: 'Error' });
+    expect(complete).toHaveBeenCalledOnce();
+    expect(status.banner().alertTitle).toBe('Keine Internetverbindung!');
+  });
+
+  it('starts no second load while one runs, and closes with it', async () => {
+    const { page, complete } = await pulledScreen();
+    status.refreshCallable!();
+    page.pullToRefresh({ complete });
+    const request = onlyRequest();
+    request.flush(JSON.stringify(reply()));
+    expect(complete).toHaveBeenCalledOnce();
+  });
+
+  it('closes after a minute at the latest, when the request gives up, and only once', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, complete } = await pulledScreenWithFakeTimers();
+      page.pullToRefresh({ complete });
+      vi.advanceTimersByTime(59_999);
+      expect(complete).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(complete).toHaveBeenCalledOnce();
+      // The request ends at its own time limit too; the refresher is not closed twice.
+      vi.advanceTimersByTime(60_000);
+      expect(complete).toHaveBeenCalledOnce();
+      http.match(() => true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  async function pulledScreenWithFakeTimers() {
+    fakes.store.data.set('pgOffline-ausfaelle', reply());
+    const screen = open(RecordingPage, { module: entry(), offlineOnly: true });
+    await vi.advanceTimersByTimeAsync(0);
+    return { ...screen, complete: vi.fn() };
+  }
+});

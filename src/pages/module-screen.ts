@@ -8,6 +8,14 @@ import { ModuleCacheProvider } from '../providers/module-cache/module-cache';
 import type { ModuleResponse } from '../providers/module-cache/module-response';
 import { StatusProvider } from '../providers/status/status';
 
+/** What Ionic's refresher hands to its `ionRefresh` handler: the call that closes it. */
+export interface PulledRefresher {
+  complete(): void;
+}
+
+/** Requests end after a minute at the latest; a refresher never spins longer than one. */
+const PULL_LIMIT_MS = 60_000;
+
 /**
  * What every screen that shows a server module does alike: it reads its navigation arguments,
  * installs the title bar's hooks, fills its title bar once both its view and its header data are
@@ -124,5 +132,24 @@ export abstract class ModuleScreen implements OnInit, AfterViewInit, ViewWillEnt
 
   refreshData(): void {
     if (this.headerData) this.loadNewVersion(this.headerData);
+  }
+
+  /**
+   * Ionic's pull to refresh: what the title bar's refresh button does (nothing new while a load
+   * runs), and the refresher closes once no load is under way any more, or after the longest wait
+   * of a request, whichever comes first.
+   */
+  pullToRefresh(refresher: PulledRefresher): void {
+    let timer: ReturnType<typeof setTimeout> | undefined = undefined;
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      clearTimeout(timer);
+      refresher.complete();
+    };
+    timer = setTimeout(close, PULL_LIMIT_MS);
+    if (!this.status.isLoading()) this.status.refreshCallable?.();
+    this.status.whenIdle(close);
   }
 }

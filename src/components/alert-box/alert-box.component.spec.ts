@@ -36,6 +36,26 @@ describe('AlertBoxComponent view', () => {
     expect(part('.alert-box')).toBeNull();
   });
 
+  it('says under the banner how old the stored data on screen is, also once the banner is closed', async () => {
+    const fixture = TestBed.createComponent(TwoBannersHostComponent);
+    const root = fixture.nativeElement as HTMLElement;
+    const age = () => root.querySelector('#first .stored-age')?.textContent;
+    await fixture.whenStable();
+    expect(age()).toBeUndefined();
+    status.displayAlert(loadError);
+    status.storedDataAge.set({ storedAt: null });
+    await fixture.whenStable();
+    expect(age()).toBe('Gespeicherter Stand: unbekannt');
+    expect(root.querySelector('#first .alert-box + .stored-age')).not.toBeNull();
+    status.hide();
+    status.storedDataAge.set({ storedAt: 1_700_000_000 });
+    await fixture.whenStable();
+    expect(age()).toMatch(/^Gespeicherter Stand: 1[45]\.11\.2023, \d\d:\d\d$/);
+    status.storedDataAge.set(undefined);
+    await fixture.whenStable();
+    expect(age()).toBeUndefined();
+  });
+
   it('shows the one message in every view, with its colour, text and button', async () => {
     const { part, redraw } = await render();
     status.displayAlert(notAuthenticated);

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { storedAgeText } from '../../core/stored-age';
 import { StatusProvider } from '../../providers/status/status';
 
 /**
@@ -36,6 +37,12 @@ export class AlertBoxComponent {
 
   getButtonText(): string {
     return this.status.banner().buttonText;
+  }
+
+  /** When the stored data on screen was stored, while the server cannot be reached; stays when the banner is closed. */
+  storedAge(): string | undefined {
+    const age = this.status.storedDataAge();
+    return age ? storedAgeText(age.storedAt) : undefined;
   }
 
   /** Runs the message's action; the banner stays until the action or a later event hides it. */

@@ -55,6 +55,7 @@ describe('ModuleHeaderComponent', () => {
       button: (name: 'menu' | 'refresh' | 'notifications') => root.querySelector<HTMLElement>(`.${name}-button`),
       spinner: () => root.querySelector('ion-spinner'),
       redraw: () => fixture.detectChanges(),
+      stable: () => fixture.whenStable(),
     };
   }
 
@@ -179,6 +180,22 @@ describe('ModuleHeaderComponent', () => {
       top.redraw();
       expect(below.button('notifications')?.getAttribute('aria-label')).toBe('Benachrichtigungen');
       expect(top.button('notifications')).not.toBeNull();
+    });
+
+    it.each<[number, string | undefined, string]>([
+      [0, undefined, 'Benachrichtigungen'],
+      [1, '1', 'Benachrichtigungen, 1 ungelesen'],
+      [9, '9', 'Benachrichtigungen, 9 ungelesen'],
+      [10, '9+', 'Benachrichtigungen, 10 ungelesen'],
+    ])('%i unread messages: the badge %j and the name %j', async (unread, badge, name) => {
+      setUp(InboxScreen);
+      status.notificationButton = true;
+      const screen = await openScreen();
+      status.unreadNotifications.set(unread);
+      await screen.stable();
+      const bell = screen.button('notifications')!;
+      expect(bell.querySelector('.unread-badge')?.textContent).toBe(badge);
+      expect(bell.getAttribute('aria-label')).toBe(name);
     });
 
     it('the notifications button pushes the inbox without arguments', async () => {

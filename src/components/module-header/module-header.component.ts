@@ -46,6 +46,19 @@ export class ModuleHeaderComponent {
     return this.status.notificationButton;
   }
 
+  /** The bell's name tells how many messages are unread, since its badge is only seen. */
+  notificationsLabel(): string {
+    const unread = this.status.unreadNotifications();
+    return unread > 0 ? `Benachrichtigungen, ${unread} ungelesen` : 'Benachrichtigungen';
+  }
+
+  /** None at 0, the number up to 9, "9+" above. */
+  unreadBadge(): string | undefined {
+    const unread = this.status.unreadNotifications();
+    if (unread <= 0) return undefined;
+    return unread > 9 ? '9+' : String(unread);
+  }
+
   toggleMenu(): void {
     this.navigation.toggleMenu();
   }

@@ -19,11 +19,11 @@ let fakes: PlatformFakes;
 // The title bar's and banner's icons, so that jsdom does not try to fetch them.
 beforeAll(() => addIcons({ menu, refresh, notifications, close }));
 
-beforeEach(() => {
+beforeEach(async () => {
   fakes = new PlatformFakes();
-  TestBed.configureTestingModule({
-    providers: appTestProviders(fakes),
-  });
+  TestBed.configureTestingModule({ imports: [BoxListViewPage], providers: appTestProviders(fakes) });
+  // The pull-to-refresh is a deferred block, whose parts the compiler loads apart.
+  await TestBed.compileComponents();
   status = TestBed.inject(StatusProvider);
 });
 

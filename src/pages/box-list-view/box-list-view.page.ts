@@ -1,5 +1,7 @@
 import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { ViewWillLeave } from '@ionic/angular';
 import { countsAsTrue } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
@@ -26,7 +28,7 @@ const FORM_SCROLL_MARGIN = 10;
 @Component({
   selector: 'page-box-list-view',
   templateUrl: './box-list-view.page.html',
-  imports: [IonContent, ModuleHeaderComponent, AlertBoxComponent, BoxListComponent],
+  imports: [IonContent, IonRefresher, IonRefresherContent, ModuleHeaderComponent, AlertBoxComponent, BoxListComponent],
   providers: [{ provide: BoxListHost, useExisting: BoxListViewPage }],
 })
 export class BoxListViewPage extends ModuleScreen implements ViewWillLeave, BoxListHost {

@@ -20,6 +20,8 @@ describe('searchContacts', () => {
     ['  öhler ', ['Öhler']],
     ['JÜRG', ['Öhler']],
     ['oej', ['Öhler']],
+    ['jurg ohler', ['Öhler']],
+    ['juerg oehler', ['Öhler']],
     ['meier', ['Meier']],
     ['null', []],
     ['undefined', []],

@@ -16,9 +16,11 @@ let http: HttpTestingController;
 
 beforeAll(() => addIcons({ menu, refresh, location, mail, call, map }));
 
-beforeEach(() => {
+beforeEach(async () => {
   fakes = new PlatformFakes();
-  TestBed.configureTestingModule({ providers: appTestProviders(fakes) });
+  TestBed.configureTestingModule({ imports: [EmployeeListPage], providers: appTestProviders(fakes) });
+  // The pull-to-refresh is a deferred block, whose parts the compiler loads apart.
+  await TestBed.compileComponents();
   http = TestBed.inject(HttpTestingController);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   // jsdom lays nothing out; the list draws the names that fit into a phone's height.
@@ -145,6 +147,21 @@ describe('EmployeeListPage: the list', () => {
     await screen.redraw();
     expect(screen.names()).toEqual(['Anna Berger', 'Carla Meier', 'Daniel Huber']);
     expect(screen.page.searchText).toBe('');
+  });
+
+  it('says so when a search finds nothing, and finds names without their umlauts', async () => {
+    const screen = await openModule(reply([BERGER, { firstname: 'Jürg', lastname: 'Müller' }]));
+    const type = (value: string) =>
+      screen.root.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    const noHits = () => screen.root.querySelector('.no-hits')?.textContent;
+    type('xyz ');
+    await screen.redraw();
+    expect(screen.names()).toEqual([]);
+    expect(noHits()).toBe('Keine Treffer für „xyz“');
+    type('mueller');
+    await screen.redraw();
+    expect(screen.names()).toEqual(['Jürg Müller']);
+    expect(noHits()).toBeUndefined();
   });
 
   it('a new reply is shown filtered by the query in the field', async () => {

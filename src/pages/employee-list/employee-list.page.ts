@@ -5,6 +5,8 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIconComponent } from '../../components/ion-icon/ion-icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { asRecord, countsAsTrue, isGiven, isSet, sameId } from '../../core/values';
@@ -18,6 +20,7 @@ import type { ParamValue } from '../../providers/api-service/request-params';
 import type { ModuleResponse } from '../../providers/module-cache/module-response';
 import { ModuleScreen } from '../module-screen';
 import type { Contact, ContactPageArgs } from './contact';
+import { noHitsText } from '../../core/search-fold';
 import { contactName, searchContacts, searchable, type SearchableContacts } from './contact-search';
 import { mapsSearchAddress } from './maps-address';
 
@@ -52,6 +55,8 @@ interface ContactDetail {
   styleUrl: './employee-list.page.scss',
   imports: [
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonSearchbar,
     IonCard,
     IonCardHeader,
@@ -157,6 +162,11 @@ export class EmployeeListPage extends ModuleScreen {
   cancelSearch(): void {
     this.searchText = '';
     this.contacts = this.contactList;
+  }
+
+  /** The text in place of an empty result, so that a search without hits leaves no blank list. */
+  noHits(): string | undefined {
+    return this.contacts.length === 0 && this.searchText.trim() !== '' ? noHitsText(this.searchText) : undefined;
   }
 
   openContact(contact: Contact): void {

@@ -16,11 +16,11 @@ let fakes: PlatformFakes;
 
 beforeAll(() => addIcons({ calendar, time, menu, refresh, close }));
 
-beforeEach(() => {
+beforeEach(async () => {
   fakes = new PlatformFakes();
-  TestBed.configureTestingModule({
-    providers: appTestProviders(fakes),
-  });
+  TestBed.configureTestingModule({ imports: [HomePage], providers: appTestProviders(fakes) });
+  // The pull-to-refresh is a deferred block, whose parts the compiler loads apart.
+  await TestBed.compileComponents();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

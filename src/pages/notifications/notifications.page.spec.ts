@@ -6,6 +6,8 @@ import { close } from 'ionicons/icons';
 import { apiBaseUrl } from '../../core/globals';
 import { appTestProviders, settled } from '../../testing/app-test-providers';
 import { PlatformFakes } from '../../testing/platform-fakes';
+import { StatusProvider } from '../../providers/status/status';
+import { UnreadCountProvider } from '../../providers/unread-count/unread-count';
 import { NotificationsPage } from './notifications.page';
 
 const SYNC_FAILED =
@@ -31,9 +33,14 @@ let fixture: ComponentFixture<NotificationsPage>;
 
 beforeAll(() => addIcons({ close }));
 
-beforeEach(() => {
+beforeEach(async () => {
   fakes = new PlatformFakes();
-  TestBed.configureTestingModule({ providers: [...appTestProviders(fakes), provideIonicAngular()] });
+  TestBed.configureTestingModule({
+    imports: [NotificationsPage],
+    providers: [...appTestProviders(fakes), provideIonicAngular()],
+  });
+  // The pull-to-refresh is a deferred block, whose parts the compiler loads apart.
+  await TestBed.compileComponents();
   http = TestBed.inject(HttpTestingController);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -83,7 +90,7 @@ function cards(): string[] {
 }
 
 function spinner(): boolean {
-  return root().querySelector('ion-spinner') !== null;
+  return root().querySelector('.loading ion-spinner') !== null;
 }
 
 describe('NotificationsPage', () => {
@@ -95,6 +102,58 @@ describe('NotificationsPage', () => {
     expect(cards()).toEqual(['Sporttag | heute⏎Treffpunkt 8 Uhr⏎⏎am Sportplatz⏎', 'Chor | gestern⏎Probe fällt aus⏎']);
     expect(fakes.store.data.get('notifications')).toEqual(SERVER);
     expect(page.isLoading()).toBe(false);
+  });
+
+  it('marks what it shows as seen: the bell counts nothing until a newer message comes', async () => {
+    const status = TestBed.inject(StatusProvider);
+    const unread = TestBed.inject(UnreadCountProvider);
+    status.unreadNotifications.set(3);
+    await open([{ id: 5, title: 'A', message: 'a', time: 500 }]);
+    expect(fakes.store.data.get('notificationsSeen')).toEqual({ ids: [5], time: 500 });
+    expect(status.unreadNotifications()).toBe(0);
+    await answer(
+      listRequest(),
+      JSON.stringify({
+        auth: true,
+        data: [
+          { id: 6, title: 'B', message: 'b', time: 600 },
+          { id: 5, title: 'A', message: 'a', time: 500 },
+        ],
+      }),
+    );
+    expect(fakes.store.data.get('notificationsSeen')).toEqual({ ids: [6, 5], time: 600 });
+
+    unread.listArrived([
+      { id: 7, time: 700 },
+      { id: 6, time: 600 },
+      { id: 5, time: 500 },
+    ]);
+    expect(status.unreadNotifications()).toBe(1);
+  });
+
+  it('pull to refresh loads the list again and closes when it has arrived or failed', async () => {
+    const page = await open(STORED);
+    await answer(listRequest(), JSON.stringify({ auth: true, data: STORED }));
+    const complete = vi.fn();
+    page.pullToRefresh({ complete });
+    const again = listRequest();
+    expect(complete).not.toHaveBeenCalled();
+    await answer(again, JSON.stringify({ auth: true, data: SERVER }));
+    expect(complete).toHaveBeenCalledOnce();
+    expect(cards()).toHaveLength(2);
+
+    page.pullToRefresh({ complete });
+    await answer(listRequest(), '');
+    expect(complete).toHaveBeenCalledTimes(2);
+    expect(fakes.dialogs.shown.map((d) => d.message)).toEqual([SYNC_FAILED]);
+  });
+
+  it('says "Keine Nachrichten" once an empty inbox has loaded, not while it loads', async () => {
+    const empty = () => root().querySelector('.empty')?.textContent;
+    await open();
+    expect(empty()).toBeUndefined();
+    await answer(listRequest(), JSON.stringify({ auth: true, data: [] }));
+    expect(empty()).toBe('Keine Nachrichten');
   });
 
   it('a stored empty list counts: no spinner before the reply', async () => {
@@ -137,7 +196,8 @@ describe('NotificationsPage', () => {
     expect(fakes.dialogs.shown.map((d) => d.message)).toEqual([SYNC_FAILED]);
     expect(cards()).toEqual(['Alt | vorgestern⏎gespeichert⏎']);
     expect(fakes.store.data.get('notifications')).toEqual(STORED);
-    expect(fakes.store.log).toEqual([]);
+    // The stored list was shown, so it counts as seen; nothing else is written.
+    expect(fakes.store.log).toEqual(['set notificationsSeen']);
     expect(spinner()).toBe(false);
   });
 
@@ -150,7 +210,7 @@ describe('NotificationsPage', () => {
     await answer(listRequest(), JSON.stringify(reply));
     expect(fakes.dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Fehler', 'Sie sind nicht angemeldet.']]);
     expect(cards()).toEqual(['Alt | vorgestern⏎gespeichert⏎']);
-    expect(fakes.store.log).toEqual([]);
+    expect(fakes.store.log).toEqual(['set notificationsSeen']);
     expect(spinner()).toBe(false);
   });
 

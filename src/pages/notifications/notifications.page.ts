@@ -8,6 +8,8 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIconComponent } from '../../components/ion-icon/ion-icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -18,6 +20,7 @@ import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Navigation } from '../../platform/navigation/navigation';
 import { ApiServiceProvider } from '../../providers/api-service/api-service';
 import { OfflineStorageProvider } from '../../providers/offline-storage/offline-storage';
+import { UnreadCountProvider } from '../../providers/unread-count/unread-count';
 import { dateLine, getDisplayDate, pad, textLines } from './inbox-format';
 import type { InboxMessage } from './inbox-message';
 
@@ -50,6 +53,8 @@ interface MessageCard {
     IonBackButton,
     IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonSpinner,
     IonCard,
     IonCardHeader,
@@ -69,6 +74,7 @@ export class NotificationsPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly dialogs = inject(Dialogs);
   private readonly api = inject(ApiServiceProvider);
   private readonly storage = inject(OfflineStorageProvider);
+  private readonly unread = inject(UnreadCountProvider);
 
   ngOnInit(): void {
     this.navigation.enableMenu(false);
@@ -77,6 +83,7 @@ export class NotificationsPage implements OnInit, ViewWillEnter, ViewWillLeave {
       if (Array.isArray(stored)) {
         this.notifications.set(stored as InboxMessage[]);
         this.loading.set(false);
+        this.unread.markSeen(stored);
       }
       this.loadOnline();
     });
@@ -95,10 +102,17 @@ export class NotificationsPage implements OnInit, ViewWillEnter, ViewWillLeave {
     return this.loading();
   }
 
-  loadOnline(): void {
+  /** Ionic's pull to refresh runs the inbox's load and closes when it has an answer or failed. */
+  pullToRefresh(refresher: { complete(): void }): void {
+    this.loadOnline(() => refresher.complete());
+  }
+
+  /** `ended` runs once the list has arrived or the request failed. */
+  loadOnline(ended?: () => void): void {
     this.api.get(
       { type: 'push', action: 'list' },
       (reply) => {
+        ended?.();
         // JSON null cannot be read; thrown here, it takes the road of an unreadable reply.
         if (!isGiven(reply)) throw new TypeError('the inbox reply is empty');
         const fields = asRecord(reply) ?? {};
@@ -112,8 +126,11 @@ export class NotificationsPage implements OnInit, ViewWillEnter, ViewWillLeave {
         this.notifications.set(data as InboxMessage[]);
         this.storage.put(STORE_KEY, data);
         this.loading.set(false);
+        // What the inbox shows is seen: the bell's count goes back to none.
+        this.unread.markSeen(data);
       },
       () => {
+        ended?.();
         this.loading.set(false);
         this.showError(SYNC_FAILED);
       },

@@ -38,6 +38,19 @@ describe('RegisterCodePage', () => {
     expect(handed).toEqual([`1 ${code}`]);
   });
 
+  it('hands the code on at Enter in the field, as "OK" does; other keys do nothing', () => {
+    const handed: string[] = [];
+    page.codeRequestCallable = (value) => handed.push(value);
+    fixture.detectChanges();
+    page.regCode = 'AB12CD34';
+    const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input')!;
+    expect(input.getAttribute('enterkeyhint')).toBe('go');
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect(handed).toEqual([]);
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(handed).toEqual(['AB12CD34']);
+  });
+
   it('does nothing on "OK" without a callable', () => {
     fixture.detectChanges();
     page.enterCode();

@@ -109,6 +109,16 @@ describe('RegisterEmailPage', () => {
     expect([input.getAttribute('type'), input.getAttribute('placeholder')]).toEqual(['email', 'E-Mail Adresse']);
   });
 
+  it('sends the address on Enter in the field, as "OK" does', () => {
+    page.email = 'lea.brunner@stud.gymlindenhof.ch';
+    const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input')!;
+    expect(input.getAttribute('enterkeyhint')).toBe('go');
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    const req = nextRequest();
+    expect(queryOf(req)).toContain('action=register&username=lea.brunner%40stud.gymlindenhof.ch&');
+    req.flush('{}');
+  });
+
   it.each([
     ['trimmed at both ends', '  lea.brunner@stud.gymlindenhof.ch \n', 'lea.brunner%40stud.gymlindenhof.ch'],
     ['with blanks inside kept', ' lea brunner@x.ch ', 'lea%20brunner%40x.ch'],

@@ -13,9 +13,11 @@ let fakes: PlatformFakes;
 
 beforeAll(() => addIcons({ menu, refresh }));
 
-beforeEach(() => {
+beforeEach(async () => {
   fakes = new PlatformFakes();
-  TestBed.configureTestingModule({ providers: appTestProviders(fakes) });
+  TestBed.configureTestingModule({ imports: [ShowcasePage], providers: appTestProviders(fakes) });
+  // The pull-to-refresh is a deferred block, whose parts the compiler loads apart.
+  await TestBed.compileComponents();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

@@ -2,6 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { Component, ElementRef, type OnDestroy, inject, signal, viewChild } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { asRecord, countsAsTrue } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
 import { textOf } from '../../components/box-list/box-look';
@@ -37,7 +39,7 @@ import { replaceShowcaseLinks } from './showcase-links';
   selector: 'page-showcase',
   templateUrl: './showcase.page.html',
   styleUrl: './showcase.page.scss',
-  imports: [IonContent, ModuleHeaderComponent, AlertBoxComponent],
+  imports: [IonContent, IonRefresher, IonRefresherContent, ModuleHeaderComponent, AlertBoxComponent],
 })
 export class ShowcasePage extends ModuleScreen implements ViewWillLeave, OnDestroy {
   /** The template's frame document, against which the page's stylesheet link resolves. */

@@ -13,9 +13,11 @@ let fakes: PlatformFakes;
 
 beforeAll(() => addIcons({ menu, refresh }));
 
-beforeEach(() => {
+beforeEach(async () => {
   fakes = new PlatformFakes();
-  TestBed.configureTestingModule({ providers: appTestProviders(fakes) });
+  TestBed.configureTestingModule({ imports: [TimetableListPage], providers: appTestProviders(fakes) });
+  // The pull-to-refresh is a deferred block, whose parts the compiler loads apart.
+  await TestBed.compileComponents();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   // jsdom lays nothing out; the list draws the rows that fit into a phone's height.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
@@ -126,6 +128,21 @@ describe('TimetableListPage: the list', () => {
     expect(screen.rows()).toEqual(['SP | Sport', 'Aula | ', 'Mensa | Küche']);
   });
 
+  it('says so when a search finds nothing, with the query; a blank query lists everything', async () => {
+    const screen = await openList([tt('SP', 'Sport'), tt('Aula')]);
+    const type = (value: string) =>
+      screen.root.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    const noHits = () => screen.root.querySelector('.no-hits')?.textContent;
+    type('  Mensa ');
+    await screen.redraw();
+    expect(noHits()).toBe('Keine Treffer für „Mensa“');
+    expect(screen.root.querySelector('cdk-virtual-scroll-viewport')).toBeNull();
+    type('   ');
+    await screen.redraw();
+    expect(noHits()).toBeUndefined();
+    expect(screen.rows()).toEqual(['SP | Sport', 'Aula | ']);
+  });
+
   it('draws the rows as buttons that push the timetable', async () => {
     const screen = await openList([tt('SP', 'Sport'), tt('Aula')]);
     const buttons = [...screen.root.querySelectorAll<HTMLButtonElement>('button.timetable-button')];
@@ -165,7 +182,7 @@ describe('TimetableListPage: the list', () => {
   it('a module without timetables shows nothing below the banner', async () => {
     const screen = await openList([]);
     expect(screen.rows()).toEqual([]);
-    expect(screen.root.querySelector('cdk-virtual-scroll-viewport, ion-searchbar')).toBeNull();
+    expect(screen.root.querySelector('cdk-virtual-scroll-viewport, ion-searchbar, .no-hits')).toBeNull();
   });
 });
 
@@ -210,5 +227,88 @@ describe('TimetableListPage: one timetable', () => {
     cells[0]!.click();
     expect(fakes.dialogs.last?.title).toBe('Mo\u200308:00');
     expect(fakes.dialogs.last?.message).toContain('<b>M</b><span class="lp">AB</span>');
+  });
+});
+
+describe('TimetableListPage: today', () => {
+  const lesson = (fach: string, zimmer: string, lehrperson: string) => ({ fach, lehrperson, zimmer });
+  const own: Timetable = {
+    klasse: '3b',
+    personal: true,
+    lessonTimes: [{ zeit: '07:45 – 08:30' }, { zeit: '08:35 – 09:20' }, { zeit: '09:40 – 10:25' }],
+    Mo: [lesson('Deutsch', 'A112', 'Meier'), lesson('', '', ''), lesson('Mathematik', 'B204', 'Huber')],
+    Di: [lesson('Englisch', 'A108', 'Brown')],
+  };
+  /** Monday 4 January 2027 at the given time of the device's clock. */
+  const monday = (hours: number, minutes: number, seconds = 0) => new Date(2027, 0, 4, hours, minutes, seconds);
+  /** The device's clock and timers under the test's hand; the timers also run on by themselves. */
+  const fakeClock = () => vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+
+  afterEach(() => vi.useRealTimers());
+
+  /** The marks as "column header" and "row: label" of the cells that carry one. */
+  function gridMarks(root: HTMLElement) {
+    return {
+      day: [...root.querySelectorAll('[aria-current="date"]')].map((cell) => cell.textContent),
+      cells: [...root.querySelectorAll('.lesson-cell .mark')].map((mark) => {
+        const cell = mark.closest('.lesson-cell')!;
+        const row = [...cell.parentElement!.querySelectorAll('.lesson-cell')].indexOf(cell);
+        return `${row}: ${mark.textContent} ${cell.getAttribute('aria-current') ?? '-'}`;
+      }),
+    };
+  }
+
+  it('marks the day and the lesson under way, and moves on at the next full minute and on return', async () => {
+    fakeClock();
+    vi.setSystemTime(monday(8, 0));
+    const screen = await openVariant(own);
+    expect(gridMarks(screen.root)).toEqual({ day: ['Mo'], cells: ['0: Jetzt time'] });
+
+    // The clock of the device is put forward while the app sleeps; the return shows it.
+    vi.setSystemTime(monday(8, 40));
+    fakes.platform.resume();
+    await screen.redraw();
+    expect(gridMarks(screen.root)).toEqual({ day: ['Mo'], cells: ['2: Als Nächstes -'] });
+
+    // The check a minute on, at 09:40:30, finds the lesson begun.
+    vi.setSystemTime(monday(9, 39, 30));
+    vi.advanceTimersByTime(60_000);
+    await screen.redraw();
+    expect(gridMarks(screen.root).cells).toEqual(['2: Jetzt time']);
+  });
+
+  it('marks nothing on a Saturday', async () => {
+    fakeClock();
+    vi.setSystemTime(new Date(2027, 0, 9, 9, 0));
+    const screen = await openVariant(own);
+    expect(gridMarks(screen.root)).toEqual({ day: [], cells: [] });
+  });
+
+  it('lists today\'s lessons of the own timetable in the card "Heute", which opens it', async () => {
+    fakeClock();
+    vi.setSystemTime(monday(7, 30));
+    const screen = await openList([tt('1a'), own, tt('3c')]);
+    const card = screen.root.querySelector<HTMLButtonElement>('button.today-card')!;
+    expect(card.querySelector('.today-title')?.textContent).toBe('Heute');
+    const lessons = [...card.querySelectorAll('.today-lesson')].map((row) =>
+      row.textContent?.replace(/\s+/g, ' ').trim(),
+    );
+    expect(lessons).toEqual(['07:45 – 08:30 Deutsch A112 Meier Als Nächstes', '09:40 – 10:25 Mathematik B204 Huber']);
+    card.click();
+    expect(fakes.navigation.steps.at(-1)).toMatchObject({
+      action: 'push',
+      args: { showTimetable: true, timetable: own },
+    });
+  });
+
+  it('says "Heute keine Lektionen" on a day without lessons, and shows no card without "Meine Klasse"', async () => {
+    fakeClock();
+    vi.setSystemTime(new Date(2027, 0, 6, 8, 0));
+    const screen = await openList([own, tt('1a')]);
+    const card = screen.root.querySelector('.today-card');
+    expect(card?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Heute Heute keine Lektionen');
+    screen.page.loadData({ moduleType: 'timetable', moduleData: [tt('1a'), tt('2a')] });
+    await screen.redraw();
+    expect(screen.root.querySelector('.today-card')).toBeNull();
   });
 });

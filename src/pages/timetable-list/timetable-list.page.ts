@@ -1,22 +1,37 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { noHitsText } from '../../core/search-fold';
+import { localTime } from '../../core/local-time';
 import { countsAsTrue } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
 import { textOf } from '../../components/box-list/box-look';
 import { ModuleHeaderComponent } from '../../components/module-header/module-header.component';
+import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Navigation } from '../../platform/navigation/navigation';
 import type { ModuleResponse } from '../../providers/module-cache/module-response';
 import { ModuleScreen } from '../module-screen';
 import { lessonDialog } from './lesson-dialog';
 import type { Timetable, TimetableSection } from './timetable';
-import { buildSections, searchSection } from './timetable-sections';
+import { PERSONAL_TITLE, buildSections, searchSection } from './timetable-sections';
+import { MARK_TEXT, NO_MARKS, todayLessons, todayMarks, type TodayLesson, type TodayMarks } from './today-marks';
 import { DEFAULT_WEEKDAYS, weekGrid, type GridLesson, type WeekGrid } from './week-grid';
+
+const MINUTE_MS = 60_000;
 
 /** Height of every row of the list, headings included, so that only the rows on screen are drawn. */
 export const LIST_ROW_HEIGHT = 48;
+
+/** The card "Heute" of the list: today's lessons of the user's own timetable. */
+export interface TodayCard {
+  timetable: Timetable;
+  /** Empty on a day without lessons. */
+  lessons: TodayLesson[];
+}
 
 /** One row of the list as drawn: a section heading or a timetable. */
 export type ListRow =
@@ -33,6 +48,8 @@ export type ListRow =
   styleUrl: './timetable-list.page.scss',
   imports: [
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonSearchbar,
     ModuleHeaderComponent,
     AlertBoxComponent,
@@ -57,11 +74,21 @@ export class TimetableListPage extends ModuleScreen {
   /** The week of the variant's timetable. */
   grid: WeekGrid = { times: [], days: [] };
   readonly rowHeight = LIST_ROW_HEIGHT;
+  /** Today's column and lesson in the variant's week. */
+  marks: TodayMarks = NO_MARKS;
+  /** Shown above the list while the module has a timetable under "Meine Klasse". */
+  today: TodayCard | undefined = undefined;
+  protected readonly markText = MARK_TEXT;
 
   private readonly navigation = inject(Navigation);
   private readonly dialogs = inject(Dialogs);
+  private readonly platform = inject(AppPlatform);
+  private readonly destroyRef = inject(DestroyRef);
+  /** The first timetable under "Meine Klasse" and its week, for the card "Heute". */
+  private personal: { timetable: Timetable; grid: WeekGrid } | undefined = undefined;
 
   override ngOnInit(): void {
+    this.followClock();
     if (!countsAsTrue(this.showTimetable)) {
       super.ngOnInit();
       return;
@@ -72,6 +99,7 @@ export class TimetableListPage extends ModuleScreen {
     this.grid = weekGrid(this.timetable ?? {});
     this.weekdays = this.grid.days.map((day) => day.key);
     this.mode = 2;
+    this.checkClock();
   }
 
   /** The hooks stay with the list below the variant. */
@@ -84,7 +112,25 @@ export class TimetableListPage extends ModuleScreen {
     // A query in the field takes effect again only when the field is edited.
     this.timetableSectionsFull = sections;
     this.showSections(sections);
+    const own = sections[0]?.title === PERSONAL_TITLE ? sections[0].timetables[0] : undefined;
+    this.personal = own ? { timetable: own, grid: weekGrid(own) } : undefined;
+    this.checkClock();
     this.setModuleHeaderData(data);
+  }
+
+  /**
+   * Moves the marks of today to the device's clock. Read anew at every check, so that a clock
+   * that was set or a time zone that changed shows at the next one.
+   */
+  checkClock(): void {
+    const now = localTime(new Date());
+    if (this.mode === 2) {
+      this.marks = todayMarks(this.grid, now);
+    } else {
+      const own = this.personal;
+      this.today = own ? { timetable: own.timetable, lessons: todayLessons(own.grid, now) } : undefined;
+    }
+    this.changes.markForCheck();
   }
 
   /** Only shown while the list is one section, so that section is the whole list. */
@@ -104,6 +150,12 @@ export class TimetableListPage extends ModuleScreen {
     this.showSections(this.timetableSectionsFull);
   }
 
+  /** The text in place of an empty search result; a module without timetables stays empty. */
+  noHits(): string | undefined {
+    const searching = this.timetableSections.length === 1 && this.searchText.trim() !== '';
+    return searching && this.rows.length === 0 ? noHitsText(this.searchText) : undefined;
+  }
+
   openTimetable(timetable: Timetable): void {
     this.navigation.push(TimetableListPage, {
       showTimetable: true,
@@ -115,6 +167,34 @@ export class TimetableListPage extends ModuleScreen {
   showInfo(lesson: GridLesson, day: string): void {
     const dialog = lessonDialog(lesson, day);
     if (dialog) this.dialogs.show(dialog);
+  }
+
+  /** Today's column header is the current date for assistive technology, and shows the accent. */
+  protected dateMark(day: number): 'date' | null {
+    return day === this.marks.day ? 'date' : null;
+  }
+
+  /**
+   * Checks the clock at every full minute while the screen lives, and when the app returns to the
+   * foreground, where the timers may have slept.
+   */
+  private followClock(): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const schedule = () => {
+      timer = setTimeout(
+        () => {
+          this.checkClock();
+          schedule();
+        },
+        MINUTE_MS - (Date.now() % MINUTE_MS),
+      );
+    };
+    schedule();
+    const unsubscribe = this.platform.onResume(() => this.checkClock());
+    this.destroyRef.onDestroy(() => {
+      clearTimeout(timer);
+      unsubscribe();
+    });
   }
 
   protected trackRow(index: number, row: ListRow): unknown {

@@ -1,3 +1,4 @@
+import { matchesQuery, searchQuery, searchText, type SearchText } from '../../core/search-fold';
 import { countsAsTrue } from '../../core/values';
 import { textOf } from '../../components/box-list/box-look';
 import type { Timetable, TimetableSection } from './timetable';
@@ -45,12 +46,15 @@ export function buildSections(moduleData: unknown): TimetableSection[] {
   return [personal, ...grades, others].filter((s) => s.timetables.length > 0);
 }
 
-/** The timetables of `section` whose class and teacher contain the query, without regard to case. */
-export function searchSection(section: TimetableSection, searchText: string): TimetableSection {
-  const query = searchText.trim().toLowerCase();
+/**
+ * The timetables of `section` whose class and teacher contain the query, without regard to case,
+ * umlauts and accents (`matchesQuery`), in the section's order.
+ */
+export function searchSection(section: TimetableSection, text: string): TimetableSection {
+  const query = searchQuery(text);
   const result: TimetableSection = { timetables: [], searchTexts: [] };
   section.searchTexts.forEach((text, i) => {
-    if (!text.includes(query)) return;
+    if (!matchesQuery(text, query)) return;
     result.timetables.push(section.timetables[i]);
     result.searchTexts.push(text);
   });
@@ -66,6 +70,6 @@ function add(target: TimetableSection, timetable: Timetable): void {
   target.searchTexts.push(searchTextOf(timetable));
 }
 
-function searchTextOf(timetable: Timetable): string {
-  return `${textOf(timetable.klasse)} ${textOf(timetable.lehrperson)}`.toLowerCase();
+function searchTextOf(timetable: Timetable): SearchText {
+  return searchText(`${textOf(timetable.klasse)} ${textOf(timetable.lehrperson)}`);
 }

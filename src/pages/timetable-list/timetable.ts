@@ -1,3 +1,4 @@
+import type { SearchText } from '../../core/search-fold';
 import type { Lesson } from '../../components/box-list/lesson';
 
 /** One timetable of a class, a teacher or a room, as the server sends it. */
@@ -20,5 +21,5 @@ export interface TimetableSection {
   match?: string;
   timetables: Timetable[];
   /** The text the search looks in, per timetable, made once per reply. */
-  searchTexts: string[];
+  searchTexts: SearchText[];
 }

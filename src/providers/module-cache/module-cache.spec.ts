@@ -415,6 +415,74 @@ describe('failed loads', () => {
   });
 });
 
+describe('the age of stored data on screen', () => {
+  const age = () => status.storedDataAge();
+
+  it('stores the time of storing beside the version, under its own key', async () => {
+    storage.loadModule(entry(), vi.fn(), vi.fn());
+    await settled();
+    onlyRequest().flush(JSON.stringify(response()));
+    await settled();
+    expect(fakes.store.data.get('pgOfflineStoredAt-ausfaelle')).toBe(NOW);
+    expect(fakes.store.data.get('pgOfflineVersion-ausfaelle')).toBe(NOW);
+  });
+
+  it.each<[string, unknown, number | null]>([
+    ['the time it was stored', STORED + 5, STORED + 5],
+    ['unknown for data stored before the time was kept', undefined, null],
+    ['unknown for a stored time that is no number', '1563320005', null],
+  ])(
+    'offline, the stored reply on screen gives %s, until a reply of the server comes',
+    async (_case, storedAt, shown) => {
+      cache('ausfaelle', response(), STORED);
+      if (storedAt !== undefined) fakes.store.data.set('pgOfflineStoredAt-ausfaelle', storedAt);
+      storage.loadModule(entry(), vi.fn(), vi.fn());
+      await settled();
+      onlyRequest().flush('', { status: 0, statusText: 'offline' });
+      await settled();
+      expect(banner().title).toBe('Keine Internetverbindung!');
+      expect(age()).toEqual({ storedAt: shown });
+
+      status.banner().buttonCallback!();
+      onlyRequest().flush(JSON.stringify(response()));
+      await settled();
+      expect(age()).toBeUndefined();
+    },
+  );
+
+  it('says nothing when nothing stored is on screen, or for a reply the server could not read', async () => {
+    storage.loadModule(entry(), vi.fn(), vi.fn());
+    await settled();
+    onlyRequest().flush('', { status: 0, statusText: 'offline' });
+    await settled();
+    expect(banner().title).toBe(NO_OFFLINE_TITLE);
+    expect(age()).toBeUndefined();
+
+    cache('ausfaelle', response(), STORED);
+    storage.loadModule(entry(), vi.fn(), vi.fn());
+    await settled();
+    onlyRequest().flush('<html>');
+    await settled();
+    expect(age()).toBeUndefined();
+  });
+
+  it('goes when another module opens, and a late answer about the first one changes nothing', async () => {
+    cache('ausfaelle', response(), STORED);
+    storage.loadModuleOffline(entry(), vi.fn());
+    await settled();
+    storage.serverUnreachable('ausfaelle');
+    await settled();
+    expect(age()).toEqual({ storedAt: null });
+    storage.loadModule(entry({ moduleId: 'mensa' }), vi.fn(), vi.fn());
+    expect(age()).toBeUndefined();
+    storage.serverUnreachable('ausfaelle');
+    await settled();
+    expect(age()).toBeUndefined();
+    onlyRequest().flush('', { status: 0, statusText: 'offline' });
+    await settled();
+  });
+});
+
 describe('loadModuleOffline', () => {
   it('shows the cached reply and sends nothing', async () => {
     cache('ausfaelle', response(), STORED);

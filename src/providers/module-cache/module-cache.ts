@@ -4,7 +4,7 @@ import { asRecord, countsAsTrue, isGiven, isSet, sameId, unixTime } from '../../
 import type { ApiError } from '../api-service/api-error';
 import { ApiServiceProvider } from '../api-service/api-service';
 import type { RequestParams } from '../api-service/request-params';
-import { moduleKey, versionKey } from '../offline-storage/module-cache-keys';
+import { moduleKey, storedAtKey, versionKey } from '../offline-storage/module-cache-keys';
 import { OfflineStorageProvider } from '../offline-storage/offline-storage';
 import type { BannerAlert } from '../status/banner-alert';
 import { StatusProvider } from '../status/status';
@@ -27,6 +27,8 @@ export class ModuleCacheProvider {
   private readonly storage = inject(OfflineStorageProvider);
   private readonly api = inject(ApiServiceProvider);
   private readonly status = inject(StatusProvider);
+  /** The module whose stored reply is on screen, until a reply of the server replaces it. */
+  private storedOnScreen: { id: ModuleId } | undefined = undefined;
 
   /**
    * Opens a module for a screen: the cached reply at once through `offline`, then the server is
@@ -36,6 +38,7 @@ export class ModuleCacheProvider {
   loadModule(headerData: ModuleEntry, offline: ModuleCallback, online: ModuleCallback): void {
     const id = headerData.moduleId;
     console.log(`loadModule ${id}`);
+    this.leaveStoredData();
     this.storage.get<ModuleResponse>(moduleKey(id), (cached) => {
       if (cached === null) {
         console.log(`loadModule: ${id} has no offline data, calling loadModuleOnline`);
@@ -45,6 +48,7 @@ export class ModuleCacheProvider {
       console.log(`loadModule ${id}: displaying offline data`);
       this.distrustOtherType(cached, headerData);
       this.tryDisplayData(offline, cached, headerData, (displayed) => {
+        if (displayed) this.storedOnScreen = { id };
         if (!displayed) {
           // Asked with the stored version, the server would keep answering "up to date" and the
           // screen would stay blank until the module changes there: fetch it whole instead.
@@ -64,10 +68,15 @@ export class ModuleCacheProvider {
   /** Shows the cached reply only; never asks the server. */
   loadModuleOffline(headerData: ModuleEntry, callback: ModuleCallback): void {
     console.log(`loadModuleOffline ${headerData.moduleId}`);
+    this.leaveStoredData();
     this.storage.get<ModuleResponse>(moduleKey(headerData.moduleId), (cached) => {
       if (cached !== null) {
         this.distrustOtherType(cached, headerData);
-        if (!this.tryDisplayData(callback, cached, headerData)) this.forgetVersion(headerData.moduleId);
+        if (this.tryDisplayData(callback, cached, headerData)) {
+          this.storedOnScreen = { id: headerData.moduleId };
+        } else {
+          this.forgetVersion(headerData.moduleId);
+        }
         return;
       }
       this.status.displayAlert({
@@ -102,6 +111,8 @@ export class ModuleCacheProvider {
       // A reply has arrived, so an earlier failure banner is out of date. It goes before the
       // display step: a display error of this very reply must stay visible.
       this.status.hide(LOAD_ERROR_ID);
+      // The server answered: what the screen shows is no longer stored data of unknown age.
+      this.serverReached(id);
       // Asked with a version, the reply must say whether anything is newer; JSON null says nothing
       // and is an unreadable reply (thrown, the client reports it as such), not one to display.
       if (countsAsTrue(localVersion) && !isGiven(reply)) throw new TypeError('the module reply is empty');
@@ -130,6 +141,7 @@ export class ModuleCacheProvider {
         id: LOAD_ERROR_ID,
         button: this.retryButton(headerData, callback),
       });
+      if (error.type === 'connectionError') this.serverUnreachable(id);
     };
 
     this.loadModuleOnlineSilent(headerData, replyStep, errorStep, localVersion);
@@ -156,8 +168,10 @@ export class ModuleCacheProvider {
         if (callback?.(reply) === false || !this.mayStore(reply, localVersion)) return;
         console.log(`storing ${reply.moduleId} ${reply.moduleType}, header says type=${headerData.moduleType}`);
         // Keyed by the id that was asked for, whatever id the reply names.
+        const now = unixTime();
         this.storage.put(moduleKey(id), reply);
-        this.storage.put(versionKey(id), unixTime());
+        this.storage.put(versionKey(id), now);
+        this.storage.put(storedAtKey(id), now);
       },
       errorCallback,
     );
@@ -214,6 +228,33 @@ export class ModuleCacheProvider {
       return false;
     }
     return true;
+  }
+
+  /**
+   * The server could not be reached while the stored reply of `id` is on screen: the screen says
+   * when that reply was stored. Also for a failed header request, which leaves the module on screen
+   * as it was.
+   */
+  serverUnreachable(id: ModuleId): void {
+    const shown = this.storedOnScreen;
+    if (!shown || !sameId(shown.id, id)) return;
+    this.storage.get<number>(storedAtKey(id), (storedAt) => {
+      // A reply of the server, or another module, may have come meanwhile.
+      if (this.storedOnScreen !== shown) return;
+      this.status.storedDataAge.set({ storedAt: typeof storedAt === 'number' ? storedAt : null });
+    });
+  }
+
+  /** A reply of the server for `id` replaces the stored one on screen, or confirms it: its age goes. */
+  serverReached(id: ModuleId): void {
+    if (!this.storedOnScreen || !sameId(this.storedOnScreen.id, id)) return;
+    this.leaveStoredData();
+  }
+
+  /** A module opens: the age of the one before is no longer on screen. */
+  private leaveStoredData(): void {
+    this.storedOnScreen = undefined;
+    this.status.storedDataAge.set(undefined);
   }
 
   /**

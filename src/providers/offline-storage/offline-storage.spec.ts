@@ -157,7 +157,7 @@ describe('list', () => {
 describe('purge', () => {
   it('removes the module cache and the stored menu, and nothing else', async () => {
     const survivors = ['settings', 'appState', 'userAuth', 'generatedDeviceId', 'notifications', 'xpgOffline-3'];
-    const cache = ['pgOffline-3', 'pgOfflineVersion-3', 'pgOffline-7', 'pgOfflineVersion-7'];
+    const cache = ['pgOffline-3', 'pgOfflineVersion-3', 'pgOfflineStoredAt-3', 'pgOffline-7', 'pgOfflineVersion-7'];
     for (const key of [...survivors, ...cache, 'sectionItems', 'indexPage']) fakes.store.data.set(key, 1);
     const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     start();

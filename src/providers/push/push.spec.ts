@@ -1,9 +1,10 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { apiBaseUrl, fcmSenderId } from '../../core/globals';
-import { appTestProviders } from '../../testing/app-test-providers';
+import { appTestProviders, settled } from '../../testing/app-test-providers';
 import { PlatformFakes } from '../../testing/platform-fakes';
 import { ApiServiceProvider } from '../api-service/api-service';
+import { StatusProvider } from '../status/status';
 import { PushProvider } from './push';
 
 // md5("abc"): the token of device "a" for the challenge "bc".
@@ -121,6 +122,29 @@ describe('the device token', () => {
 
 describe('a message', () => {
   beforeEach(() => push.tryInitPush(openInbox));
+  // Every message asks for the inbox, for the bell's count (its own test below).
+  afterEach(() => {
+    for (const req of http.match((r) => r.url.includes('type=push&action=list'))) req.flush('{"auth":true,"data":[]}');
+  });
+
+  it('asks the server for the inbox, and the bell counts the new message', async () => {
+    const status = TestBed.inject(StatusProvider);
+    fakes.store.data.set('notificationsSeen', { ids: [1], time: 100 });
+    fakes.push.receive({ title: 'T', body: 'B' });
+    const list = open().filter((req) => queryOf(req).startsWith('type=push&action=list&'));
+    expect(list).toHaveLength(1);
+    list[0]!.flush(
+      JSON.stringify({
+        auth: true,
+        data: [
+          { id: 2, time: 200 },
+          { id: 1, time: 100 },
+        ],
+      }),
+    );
+    await settled();
+    expect(status.unreadNotifications()).toBe(1);
+  });
 
   it('arriving while the app is in use shows a dialog with the title in bold and the text, both escaped', () => {
     fakes.push.receive({ title: '<i>Sporttag</i> & "mehr"', body: "Treffpunkt &lt;8 Uhr> bei 'Halle'", tapped: false });

@@ -10,6 +10,7 @@ import {
 } from '../../platform/push-client/push-client';
 import { ApiServiceProvider } from '../api-service/api-service';
 import { escapeHTML } from '../../core/escape-html';
+import { UnreadCountProvider } from '../unread-count/unread-count';
 import { shortToken } from './short-token';
 
 /** How the push client is set up on each platform. */
@@ -30,6 +31,7 @@ export class PushProvider {
   private readonly platform = inject(AppPlatform);
   private readonly dialogs = inject(Dialogs);
   private readonly api = inject(ApiServiceProvider);
+  private readonly unread = inject(UnreadCountProvider);
 
   /** Starts push in the installed app only; `openInbox` shows the notifications inbox. */
   tryInitPush(openInbox: () => void): void {
@@ -69,6 +71,8 @@ export class PushProvider {
     const title = String(message.title ?? '');
     const text = String(message.body ?? '');
     console.log(`push message: ${text}`);
+    // The message is in the server's inbox now: the bell counts it from there.
+    this.unread.refresh();
     if (message.tapped) {
       openInbox();
       return;

@@ -45,6 +45,14 @@ export class StatusProvider {
   readonly banner = signal<BannerState>(HIDDEN_BANNER);
   private readonly loadingCount = signal(0);
   private readonly notificationSwitch = signal(false);
+  private readonly idleWaiters: (() => void)[] = [];
+  /**
+   * Set while the module on screen shows its stored reply because the server could not be
+   * reached: when that reply was stored (Unix seconds), null when it is not known.
+   */
+  readonly storedDataAge = signal<{ storedAt: number | null } | undefined>(undefined);
+  /** Inbox messages that came after the inbox was last open; the bell shows them. */
+  readonly unreadNotifications = signal(0);
 
   /** Run by the refresh button; owned by the module screen on top. */
   refreshCallable: (() => void) | undefined = undefined;
@@ -60,6 +68,13 @@ export class StatusProvider {
 
   set loading(count: number) {
     this.loadingCount.set(count);
+    if (count <= 0) for (const waiting of this.idleWaiters.splice(0)) waiting();
+  }
+
+  /** Runs `callback` once no header or module request is under way: at once when none is. */
+  whenIdle(callback: () => void): void {
+    if (this.isLoading()) this.idleWaiters.push(callback);
+    else callback();
   }
 
   isLoading(): boolean {
