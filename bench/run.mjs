@@ -2,9 +2,9 @@
 // stdout (progress goes to stderr). They measure; they assert nothing. Run with `npm run bench`;
 // BENCH_RUNS sets the number of runs whose median each figure is (default 7).
 //
-// It builds the app for the reference server on port BENCH_PORT (default 8124) and the blank
-// shell, starts the reference server in test mode on BENCH_PORT (serving the app) and a second one
-// on BENCH_PORT + 1 (serving the blank shell, so both are served alike), then runs the figures in
+// It builds the app for the reference server on port BENCH_PORT (default 8124) and the lean
+// shell (bench/lean-shell), starts the reference server in test mode on BENCH_PORT (serving the app) and a second one
+// on BENCH_PORT + 1 (serving the lean shell, so both are served alike), then runs the figures in
 // one Chromium; a third one on BENCH_PORT + 2 takes the load of the signed-request figure. Every
 // process it starts is stopped again, also on failure or Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process';
@@ -27,6 +27,9 @@ const LOAD_PORT = BASE_PORT + 2;
 const APP_URL = `http://localhost:${APP_PORT}/`;
 const SHELL_URL = `http://localhost:${SHELL_PORT}/`;
 const runs = Number(process.env.BENCH_RUNS ?? 7);
+/** BENCH_ONLY names the figures to take, comma-separated (all by default); the builds always run. */
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+const wanted = (figure) => only === undefined || only.includes(figure);
 
 class BenchError extends Error {}
 
@@ -148,14 +151,14 @@ async function main() {
   const appBuild = ['scripts/build.mjs', '--output-path=.bench/app', '--configuration', 'production'];
   build('the app', process.execPath, appBuild, { VELTORA_BASE_URL: APP_URL });
   // Bundled the way scripts/build.mjs bundles the app (chunk merging), so that both are alike.
-  build('the blank shell', 'npx', ['ng', 'build', 'blank-shell'], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+  build('the lean shell', 'npx', ['ng', 'build', 'lean-shell'], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
 
   const appJs = initialScriptsGzip('.bench/app/browser');
-  const shellJs = initialScriptsGzip('.bench/blank-shell');
-  console.log(`initial-js: ${kB(appJs)} gzip (blank shell ${kB(shellJs)})`);
+  const shellJs = initialScriptsGzip('.bench/lean-shell');
+  console.log(`initial-js: ${kB(appJs)} gzip (lean shell ${kB(shellJs)})`);
 
   await startServer(APP_PORT, '.bench/app/browser');
-  await startServer(SHELL_PORT, '.bench/blank-shell');
+  await startServer(SHELL_PORT, '.bench/lean-shell');
   log(`Chromium: ${executablePath}`);
   log(`machine load: a fixed loop took ${fixedLoopMs()} ms (the lower, the quieter the machine)`);
   const browser = await chromium.launch({
@@ -164,22 +167,31 @@ async function main() {
   });
   stops.push(() => browser.close());
 
-  const start = await step('warm start', () => warmStart(browser, APP_URL, SHELL_URL, runs));
-  console.log(
-    `warm-start: ${ms(start.app)} (blank shell ${ms(start.blank)}, ratio ${(start.app / start.blank).toFixed(2)})`,
-  );
-  const boxPage = await step('box page', () => boxPage300(browser, APP_URL, runs));
-  console.log(`box-page-300: ${ms(boxPage)}`);
-  const search = await step('contacts search', () => contactsSearch3000(browser, APP_URL, runs));
-  console.log(`contacts-search-3000: ${ms(search)}`);
-  const timetables = await step('timetable list', () => timetableList300(browser, APP_URL, runs));
-  console.log(`timetable-list-300: ${ms(timetables)}`);
-
-  await startServer(LOAD_PORT, '.bench/app/browser');
-  const signed = await step('signed request under load', () =>
-    signedRequestUnderLoad(`http://localhost:${LOAD_PORT}/`, runs),
-  );
-  console.log(`signed-request-under-load: ${ms(signed)}`);
+  if (wanted('warm-start')) {
+    const start = await step('warm start', () => warmStart(browser, APP_URL, SHELL_URL, runs));
+    console.log(
+      `warm-start: ${ms(start.app)} (lean shell ${ms(start.lean)}, ratio ${(start.app / start.lean).toFixed(2)})`,
+    );
+  }
+  if (wanted('box-page-300')) {
+    const boxPage = await step('box page', () => boxPage300(browser, APP_URL, runs));
+    console.log(`box-page-300: ${ms(boxPage)}`);
+  }
+  if (wanted('contacts-search-3000')) {
+    const search = await step('contacts search', () => contactsSearch3000(browser, APP_URL, runs));
+    console.log(`contacts-search-3000: ${ms(search)}`);
+  }
+  if (wanted('timetable-list-300')) {
+    const timetables = await step('timetable list', () => timetableList300(browser, APP_URL, runs));
+    console.log(`timetable-list-300: ${ms(timetables)}`);
+  }
+  if (wanted('signed-request-under-load')) {
+    await startServer(LOAD_PORT, '.bench/app/browser');
+    const signed = await step('signed request under load', () =>
+      signedRequestUnderLoad(`http://localhost:${LOAD_PORT}/`, runs),
+    );
+    console.log(`signed-request-under-load: ${ms(signed)}`);
+  }
 }
 
 for (const signal of ['SIGINT', 'SIGTERM']) {

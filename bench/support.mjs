@@ -25,7 +25,7 @@ export const ms = (value) => `${value.toFixed(0)} ms`;
 export async function phonePage(browser) {
   const phone = { ...devices['Pixel 7'] };
   delete phone.defaultBrowserType;
-  // Without the offline worker: the figures are of the app's own start and drawing (the blank shell
+  // Without the offline worker: the figures are of the app's own start and drawing (the lean shell
   // has none), and a page that the worker controls sends its requests past the benchmark's routes.
   const context = await browser.newContext({
     ...phone,

@@ -10,7 +10,7 @@ import { spawnSync } from 'node:child_process';
 /**
  * The builder's chunk merging: without it the start loads some forty small chunks, each
  * compressed alone (about 17 kB more gzip in all than the same code in one file) and each a
- * module request of its own. The benchmark builds the blank shell with the same setting.
+ * module request of its own. The benchmark builds the lean shell with the same setting.
  */
 const CHUNK_MERGING = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
