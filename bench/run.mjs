@@ -1,12 +1,14 @@
 // Benchmarks: figures measured in Chromium with 4x CPU throttling, printed one line each on
 // stdout (progress goes to stderr). They measure; they assert nothing. Run with `npm run bench`;
-// BENCH_RUNS sets the number of runs whose median each figure is (default 7).
+// BENCH_RUNS sets the number of runs whose median each figure is (default 7), BENCH_ONLY the
+// figures to take (comma-separated names as printed; all by default).
 //
 // It builds the app for the reference server on port BENCH_PORT (default 8124) and the lean
-// shell (bench/lean-shell), starts the reference server in test mode on BENCH_PORT (serving the app) and a second one
-// on BENCH_PORT + 1 (serving the lean shell, so both are served alike), then runs the figures in
-// one Chromium; a third one on BENCH_PORT + 2 takes the load of the signed-request figure. Every
-// process it starts is stopped again, also on failure or Ctrl-C.
+// shell (bench/lean-shell), starts the reference server in test mode on BENCH_PORT (serving the
+// app) and a second one on BENCH_PORT + 1 (serving the lean shell, so both are served alike), then
+// runs the figures in one Chromium; a third one on BENCH_PORT + 2 takes the load of the
+// header-throughput and signed-request figures. Every process it starts is stopped again, also on
+// failure or Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -14,6 +16,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium, installChromium } from '../e2e/support/chromium.mjs';
 import { boxPage300 } from './box-page.mjs';
+import { coldStart } from './cold-start.mjs';
+import { signedHeaderThroughput } from './header-throughput.mjs';
+import { resumeTransfer } from './resume-transfer.mjs';
 import { signedRequestUnderLoad } from './signed-request.mjs';
 import { initialScriptsGzip, kB } from './initial-js.mjs';
 import { contactsSearch3000, timetableList300 } from './list-pages.mjs';
@@ -27,7 +32,7 @@ const LOAD_PORT = BASE_PORT + 2;
 const APP_URL = `http://localhost:${APP_PORT}/`;
 const SHELL_URL = `http://localhost:${SHELL_PORT}/`;
 const runs = Number(process.env.BENCH_RUNS ?? 7);
-/** BENCH_ONLY names the figures to take, comma-separated (all by default); the builds always run. */
+/** The figures BENCH_ONLY names (all by default); the builds and initial-js always run. */
 const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 const wanted = (figure) => only === undefined || only.includes(figure);
 
@@ -173,9 +178,23 @@ async function main() {
       `warm-start: ${ms(start.app)} (lean shell ${ms(start.lean)}, ratio ${(start.app / start.lean).toFixed(2)})`,
     );
   }
-  if (wanted('box-page-300')) {
+  if (wanted('cold-start') || wanted('cold-transfer')) {
+    const cold = await step('cold start', () => coldStart(browser, APP_URL, SHELL_URL, runs));
+    if (wanted('cold-start')) {
+      console.log(
+        `cold-start: ${ms(cold.app)} (lean shell ${ms(cold.lean)}, ratio ${(cold.app / cold.lean).toFixed(2)})`,
+      );
+    }
+    if (wanted('cold-transfer')) console.log(`cold-transfer: ${kB(cold.bytes)} in ${cold.requests} requests`);
+  }
+  if (wanted('resume-transfer')) {
+    const resume = await step('resume transfer', () => resumeTransfer(browser, APP_URL, runs));
+    console.log(`resume-transfer: ${kB(resume)}`);
+  }
+  if (wanted('box-page-300') || wanted('box-page-300-main-thread')) {
     const boxPage = await step('box page', () => boxPage300(browser, APP_URL, runs));
-    console.log(`box-page-300: ${ms(boxPage)}`);
+    if (wanted('box-page-300')) console.log(`box-page-300: ${ms(boxPage.script)}`);
+    if (wanted('box-page-300-main-thread')) console.log(`box-page-300-main-thread: ${ms(boxPage.mainThread)}`);
   }
   if (wanted('contacts-search-3000')) {
     const search = await step('contacts search', () => contactsSearch3000(browser, APP_URL, runs));
@@ -185,8 +204,17 @@ async function main() {
     const timetables = await step('timetable list', () => timetableList300(browser, APP_URL, runs));
     console.log(`timetable-list-300: ${ms(timetables)}`);
   }
-  if (wanted('signed-request-under-load')) {
+  if (wanted('signed-header-throughput') || wanted('signed-request-under-load')) {
     await startServer(LOAD_PORT, '.bench/app/browser');
+  }
+  if (wanted('signed-header-throughput')) {
+    const rate = await step('signed header throughput', () => signedHeaderThroughput(`http://localhost:${LOAD_PORT}/`));
+    const perSecond = (value) => `${value.toFixed(0)} req/s`;
+    console.log(
+      `signed-header-throughput: ${perSecond(rate.signed)} (unsigned ${perSecond(rate.unsigned)}, ratio ${(rate.signed / rate.unsigned).toFixed(2)})`,
+    );
+  }
+  if (wanted('signed-request-under-load')) {
     const signed = await step('signed request under load', () =>
       signedRequestUnderLoad(`http://localhost:${LOAD_PORT}/`, runs),
     );
