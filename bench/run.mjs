@@ -33,6 +33,18 @@ const APP_URL = `http://localhost:${APP_PORT}/`;
 const SHELL_URL = `http://localhost:${SHELL_PORT}/`;
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 /** The figures BENCH_ONLY names (all by default); the builds and initial-js always run. */
+const FIGURES = [
+  'warm-start',
+  'cold-start',
+  'cold-transfer',
+  'resume-transfer',
+  'box-page-300',
+  'box-page-300-main-thread',
+  'contacts-search-3000',
+  'timetable-list-300',
+  'signed-header-throughput',
+  'signed-request-under-load',
+];
 const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 const wanted = (figure) => only === undefined || only.includes(figure);
 
@@ -149,6 +161,10 @@ function fixedLoopMs() {
 async function main() {
   process.chdir(fileURLToPath(new URL('..', import.meta.url)));
   if (!Number.isInteger(runs) || runs < 1) throw new BenchError(`BENCH_RUNS must be a whole number from 1 up`);
+  const unknown = only?.filter((name) => !FIGURES.includes(name)) ?? [];
+  if (unknown.length > 0) {
+    throw new BenchError(`BENCH_ONLY names no figure "${unknown.join('", "')}"; figures: ${FIGURES.join(', ')}`);
+  }
   if (!Number.isInteger(BASE_PORT) || BASE_PORT < 1024 || BASE_PORT > 65533) {
     throw new BenchError('BENCH_PORT must be a port number from 1024 to 65533');
   }
