@@ -16,7 +16,9 @@
 // counter is read again (the wait for it goes through the DevTools session, which runs nothing of
 // Playwright's in the page). The figure is the script time between the two readings (parsing the
 // reply, rendering and hydrating the boxes; the watcher's own check is a few selector lookups a
-// frame), the median of `runs` openings. The wall time of the same span is logged beside it.
+// frame), the median of `runs` openings. The main-thread figure adds the same span's style and
+// layout time (RecalcStyleDuration and LayoutDuration) to each opening's script time, then takes
+// the median. The wall time of the same span is logged beside it.
 /* global requestAnimationFrame, MessageChannel */
 import {
   firstNewsTitle,
@@ -130,7 +132,8 @@ export async function boxPage300(browser, server, runs) {
     log(
       `box page: wall ${wallTimes.map((t) => t.toFixed(0)).join(', ')} ms (median ${median(wallTimes).toFixed(0)} ms)`,
     );
-    return median(scriptTimes);
+    const mainThread = scriptTimes.map((script, run) => script + styleTimes[run]);
+    return { script: median(scriptTimes), mainThread: median(mainThread) };
   } finally {
     await page.context().close();
   }

@@ -1,12 +1,14 @@
 // Benchmarks: figures measured in Chromium with 4x CPU throttling, printed one line each on
 // stdout (progress goes to stderr). They measure; they assert nothing. Run with `npm run bench`;
-// BENCH_RUNS sets the number of runs whose median each figure is (default 7).
+// BENCH_RUNS sets the number of runs whose median each figure is (default 7), BENCH_ONLY the
+// figures to take (comma-separated names as printed; all by default).
 //
-// It builds the app for the reference server on port BENCH_PORT (default 8124) and the blank
-// shell, starts the reference server in test mode on BENCH_PORT (serving the app) and a second one
-// on BENCH_PORT + 1 (serving the blank shell, so both are served alike), then runs the figures in
-// one Chromium; a third one on BENCH_PORT + 2 takes the load of the signed-request figure. Every
-// process it starts is stopped again, also on failure or Ctrl-C.
+// It builds the app for the reference server on port BENCH_PORT (default 8124) and the lean
+// shell (bench/lean-shell), starts the reference server in test mode on BENCH_PORT (serving the
+// app) and a second one on BENCH_PORT + 1 (serving the lean shell, so both are served alike), then
+// runs the figures in one Chromium; a third one on BENCH_PORT + 2 takes the load of the
+// header-throughput and signed-request figures. Every process it starts is stopped again, also on
+// failure or Ctrl-C.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -14,6 +16,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium, installChromium } from '../e2e/support/chromium.mjs';
 import { boxPage300 } from './box-page.mjs';
+import { coldStart } from './cold-start.mjs';
+import { signedHeaderThroughput } from './header-throughput.mjs';
+import { resumeTransfer } from './resume-transfer.mjs';
 import { signedRequestUnderLoad } from './signed-request.mjs';
 import { initialScriptsGzip, kB } from './initial-js.mjs';
 import { contactsSearch3000, timetableList300 } from './list-pages.mjs';
@@ -27,6 +32,21 @@ const LOAD_PORT = BASE_PORT + 2;
 const APP_URL = `http://localhost:${APP_PORT}/`;
 const SHELL_URL = `http://localhost:${SHELL_PORT}/`;
 const runs = Number(process.env.BENCH_RUNS ?? 7);
+/** The figures BENCH_ONLY names (all by default); the builds and initial-js always run. */
+const FIGURES = [
+  'warm-start',
+  'cold-start',
+  'cold-transfer',
+  'resume-transfer',
+  'box-page-300',
+  'box-page-300-main-thread',
+  'contacts-search-3000',
+  'timetable-list-300',
+  'signed-header-throughput',
+  'signed-request-under-load',
+];
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+const wanted = (figure) => only === undefined || only.includes(figure);
 
 class BenchError extends Error {}
 
@@ -141,6 +161,10 @@ function fixedLoopMs() {
 async function main() {
   process.chdir(fileURLToPath(new URL('..', import.meta.url)));
   if (!Number.isInteger(runs) || runs < 1) throw new BenchError(`BENCH_RUNS must be a whole number from 1 up`);
+  const unknown = only?.filter((name) => !FIGURES.includes(name)) ?? [];
+  if (unknown.length > 0) {
+    throw new BenchError(`BENCH_ONLY names no figure "${unknown.join('", "')}"; figures: ${FIGURES.join(', ')}`);
+  }
   if (!Number.isInteger(BASE_PORT) || BASE_PORT < 1024 || BASE_PORT > 65533) {
     throw new BenchError('BENCH_PORT must be a port number from 1024 to 65533');
   }
@@ -148,14 +172,14 @@ async function main() {
   const appBuild = ['scripts/build.mjs', '--output-path=.bench/app', '--configuration', 'production'];
   build('the app', process.execPath, appBuild, { VELTORA_BASE_URL: APP_URL });
   // Bundled the way scripts/build.mjs bundles the app (chunk merging), so that both are alike.
-  build('the blank shell', 'npx', ['ng', 'build', 'blank-shell'], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+  build('the lean shell', 'npx', ['ng', 'build', 'lean-shell'], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
 
   const appJs = initialScriptsGzip('.bench/app/browser');
-  const shellJs = initialScriptsGzip('.bench/blank-shell');
-  console.log(`initial-js: ${kB(appJs)} gzip (blank shell ${kB(shellJs)})`);
+  const shellJs = initialScriptsGzip('.bench/lean-shell');
+  console.log(`initial-js: ${kB(appJs)} gzip (lean shell ${kB(shellJs)})`);
 
   await startServer(APP_PORT, '.bench/app/browser');
-  await startServer(SHELL_PORT, '.bench/blank-shell');
+  await startServer(SHELL_PORT, '.bench/lean-shell');
   log(`Chromium: ${executablePath}`);
   log(`machine load: a fixed loop took ${fixedLoopMs()} ms (the lower, the quieter the machine)`);
   const browser = await chromium.launch({
@@ -164,22 +188,54 @@ async function main() {
   });
   stops.push(() => browser.close());
 
-  const start = await step('warm start', () => warmStart(browser, APP_URL, SHELL_URL, runs));
-  console.log(
-    `warm-start: ${ms(start.app)} (blank shell ${ms(start.blank)}, ratio ${(start.app / start.blank).toFixed(2)})`,
-  );
-  const boxPage = await step('box page', () => boxPage300(browser, APP_URL, runs));
-  console.log(`box-page-300: ${ms(boxPage)}`);
-  const search = await step('contacts search', () => contactsSearch3000(browser, APP_URL, runs));
-  console.log(`contacts-search-3000: ${ms(search)}`);
-  const timetables = await step('timetable list', () => timetableList300(browser, APP_URL, runs));
-  console.log(`timetable-list-300: ${ms(timetables)}`);
-
-  await startServer(LOAD_PORT, '.bench/app/browser');
-  const signed = await step('signed request under load', () =>
-    signedRequestUnderLoad(`http://localhost:${LOAD_PORT}/`, runs),
-  );
-  console.log(`signed-request-under-load: ${ms(signed)}`);
+  if (wanted('warm-start')) {
+    const start = await step('warm start', () => warmStart(browser, APP_URL, SHELL_URL, runs));
+    console.log(
+      `warm-start: ${ms(start.app)} (lean shell ${ms(start.lean)}, ratio ${(start.app / start.lean).toFixed(2)})`,
+    );
+  }
+  if (wanted('cold-start') || wanted('cold-transfer')) {
+    const cold = await step('cold start', () => coldStart(browser, APP_URL, SHELL_URL, runs));
+    if (wanted('cold-start')) {
+      console.log(
+        `cold-start: ${ms(cold.app)} (lean shell ${ms(cold.lean)}, ratio ${(cold.app / cold.lean).toFixed(2)})`,
+      );
+    }
+    if (wanted('cold-transfer')) console.log(`cold-transfer: ${kB(cold.bytes)} in ${cold.requests} requests`);
+  }
+  if (wanted('resume-transfer')) {
+    const resume = await step('resume transfer', () => resumeTransfer(browser, APP_URL, runs));
+    console.log(`resume-transfer: ${kB(resume)}`);
+  }
+  if (wanted('box-page-300') || wanted('box-page-300-main-thread')) {
+    const boxPage = await step('box page', () => boxPage300(browser, APP_URL, runs));
+    if (wanted('box-page-300')) console.log(`box-page-300: ${ms(boxPage.script)}`);
+    if (wanted('box-page-300-main-thread')) console.log(`box-page-300-main-thread: ${ms(boxPage.mainThread)}`);
+  }
+  if (wanted('contacts-search-3000')) {
+    const search = await step('contacts search', () => contactsSearch3000(browser, APP_URL, runs));
+    console.log(`contacts-search-3000: ${ms(search)}`);
+  }
+  if (wanted('timetable-list-300')) {
+    const timetables = await step('timetable list', () => timetableList300(browser, APP_URL, runs));
+    console.log(`timetable-list-300: ${ms(timetables)}`);
+  }
+  if (wanted('signed-header-throughput') || wanted('signed-request-under-load')) {
+    await startServer(LOAD_PORT, '.bench/app/browser');
+  }
+  if (wanted('signed-header-throughput')) {
+    const rate = await step('signed header throughput', () => signedHeaderThroughput(`http://localhost:${LOAD_PORT}/`));
+    const perSecond = (value) => `${value.toFixed(0)} req/s`;
+    console.log(
+      `signed-header-throughput: ${perSecond(rate.signed)} (unsigned ${perSecond(rate.unsigned)}, ratio ${(rate.signed / rate.unsigned).toFixed(2)})`,
+    );
+  }
+  if (wanted('signed-request-under-load')) {
+    const signed = await step('signed request under load', () =>
+      signedRequestUnderLoad(`http://localhost:${LOAD_PORT}/`, runs),
+    );
+    console.log(`signed-request-under-load: ${ms(signed)}`);
+  }
 }
 
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -21,17 +21,20 @@ export function median(values) {
 
 export const ms = (value) => `${value.toFixed(0)} ms`;
 
-/** A fresh browser context with the phone of the end-to-end tests, one page in it. */
-export async function phonePage(browser) {
+/**
+ * A fresh browser context with the phone of the end-to-end tests, one page in it. Without the
+ * offline worker unless `serviceWorkers` is 'allow': the figures are of the app's own start and
+ * drawing (the lean shell has none), and a page that the worker controls sends its requests past
+ * the benchmark's routes.
+ */
+export async function phonePage(browser, { serviceWorkers = 'block' } = {}) {
   const phone = { ...devices['Pixel 7'] };
   delete phone.defaultBrowserType;
-  // Without the offline worker: the figures are of the app's own start and drawing (the blank shell
-  // has none), and a page that the worker controls sends its requests past the benchmark's routes.
   const context = await browser.newContext({
     ...phone,
     viewport: { width: 390, height: 844 },
     locale: 'de-CH',
-    serviceWorkers: 'block',
+    serviceWorkers,
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => log(`page error: ${error.message}`));

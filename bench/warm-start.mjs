@@ -1,13 +1,13 @@
 // The warm-start figure: a start of the app with a full cache until the index module's news are
-// on screen, against the blank shell (an Ionic page that reads one IndexedDB key and paints one
-// card), both with 4x CPU throttling, their reloads taken in turns.
+// on screen, against the lean shell (an Ionic page built the app's way that reads one IndexedDB
+// key and paints one plain card), both with 4x CPU throttling, their reloads taken in turns.
 //
 // Method: the cache is filled through the app's own screens (registration with a demo code, then
 // the background refresh of every module). Each run reloads the page; watchPaint, installed before
 // any script of the page, watches for a news card with the first news title, visible (and hydrated,
 // where it is an Ionic element), and records the time after the frame that painted it. The figure is
 // that time, from navigation start (performance.timeOrigin), the median of `runs` reloads. The app
-// and the blank shell each have a page of their own, reloaded in turns, so that both are measured in
+// and the lean shell each have a page of their own, reloaded in turns, so that both are measured in
 // the same conditions of a shared machine. Between runs the app's background requests (menu, module
 // versions) are left to finish.
 /* global indexedDB */
@@ -46,10 +46,10 @@ async function appPage(browser, server, title) {
   return { page, ...(await startable(page, () => settle(server, 500))) };
 }
 
-/** Writes the card's text where the blank shell reads it (idb-keyval's database and store). */
-function storeBlankText(text) {
+/** Writes the card's text where the lean shell reads it (bench/lean-shell/shell-read.ts). */
+export function storeShellText(text) {
   return new Promise((resolve, reject) => {
-    const open = indexedDB.open('veltora-blank');
+    const open = indexedDB.open('veltora-lean');
     open.onupgradeneeded = () => open.result.createObjectStore('keyval');
     open.onerror = () => reject(open.error);
     open.onsuccess = () => {
@@ -64,37 +64,37 @@ function storeBlankText(text) {
   });
 }
 
-/** The blank shell, showing the same text as the app's card. */
-async function blankShellPage(browser, shellUrl, text) {
+/** The lean shell, showing the same text as the app's card. */
+async function leanShellPage(browser, shellUrl, text) {
   const page = await phonePage(browser);
   await page.goto(shellUrl);
-  await page.evaluate(storeBlankText, text);
-  await page.addInitScript(watchPaint, { selector: 'ion-card', text });
+  await page.evaluate(storeShellText, text);
+  await page.addInitScript(watchPaint, { selector: '.lean-card', text });
   return { page, ...(await startable(page, () => page.waitForTimeout(300))) };
 }
 
 /**
- * The warm starts of the app and of the blank shell, `runs` of each, taken in turns (app, blank
+ * The warm starts of the app and of the lean shell, `runs` of each, taken in turns (app, lean
  * shell, app, ...), so that a machine that gets busier or quieter meanwhile affects both alike.
  */
 export async function warmStart(browser, server, shellUrl, runs) {
   const title = await firstNewsTitle(server);
   const app = await appPage(browser, server, title);
   try {
-    const blank = await blankShellPage(browser, shellUrl, title);
+    const lean = await leanShellPage(browser, shellUrl, title);
     try {
-      log(`warm start: ${runs} reloads of the app and of the blank shell, in turns`);
+      log(`warm start: ${runs} reloads of the app and of the lean shell, in turns`);
       const appTimes = [];
-      const blankTimes = [];
+      const leanTimes = [];
       for (let i = 0; i < runs; i++) {
         appTimes.push(await app.start());
-        blankTimes.push(await blank.start());
+        leanTimes.push(await lean.start());
       }
       log(`warm start: app ${appTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
-      log(`warm start: blank shell ${blankTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
-      return { app: median(appTimes), blank: median(blankTimes) };
+      log(`warm start: lean shell ${leanTimes.map((t) => t.toFixed(0)).join(', ')} ms`);
+      return { app: median(appTimes), lean: median(leanTimes) };
     } finally {
-      await blank.page.context().close();
+      await lean.page.context().close();
     }
   } finally {
     await app.page.context().close();

@@ -6,15 +6,17 @@
 //   (see the README table "Building for a school").
 //   VELTORA_MAPS_URL       the map service that place searches go to, without a path (default https://www.google.com)
 // Extra arguments are passed on to `ng build` (for example --configuration development).
+// After the build, every text file of the web build gets its brotli and gzip twins (precompress.mjs).
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUILD_SETTINGS_FILE } from './build-settings.mjs';
+import { precompress } from './precompress.mjs';
 
 /**
  * The builder's chunk merging: without it the start loads some forty small chunks, each
  * compressed alone (about 17 kB more gzip in all than the same code in one file) and each a
- * module request of its own. The benchmark builds the blank shell with the same setting.
+ * module request of its own. The benchmark builds the lean shell with the same setting.
  */
 const CHUNK_MERGING = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
@@ -72,15 +74,32 @@ for (const name of ['VELTORA_SCHOOL_NAME', 'VELTORA_BUS_STOP', 'VELTORA_PROJECT_
   }
 }
 
+/**
+ * Where the web build's files land: www/ as angular.json says, or, for an --output-path given
+ * here, its browser/ folder (a plain path keeps the builder's folder per platform).
+ */
+function browserDir(args) {
+  for (const [i, arg] of args.entries()) {
+    if (arg.startsWith('--output-path=')) return join(arg.slice('--output-path='.length), 'browser');
+    if (arg === '--output-path' && args[i + 1] !== undefined) return join(args[i + 1], 'browser');
+  }
+  return 'www';
+}
+
+const args = process.argv.slice(2);
 const defines = Object.entries(settings).flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]);
-const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slice(2)], {
+const result = spawnSync('npx', ['ng', 'build', ...defines, ...args], {
   stdio: 'inherit',
   env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...CHUNK_MERGING },
 });
-if (result.status === 0) {
-  // What the build talks to, for the native projects' sync and the server's start check.
-  const outputArg = process.argv.slice(2).find((arg) => arg.startsWith('--output-path='));
-  const folder = outputArg ? join(outputArg.slice('--output-path='.length), 'browser') : 'www';
-  writeFileSync(join(folder, BUILD_SETTINGS_FILE), `${JSON.stringify({ baseUrl: settings.VELTORA_BASE_URL })}\n`);
-}
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+const dir = browserDir(args);
+// What the build talks to, for the native projects' sync and the server's start check.
+writeFileSync(join(dir, BUILD_SETTINGS_FILE), `${JSON.stringify({ baseUrl: settings.VELTORA_BASE_URL })}\n`);
+const started = Date.now();
+const { files, bytes, br, gz } = precompress(dir);
+const kB = (n) => `${(n / 1000).toFixed(0)} kB`;
+console.log(
+  `Compressed ${files} files in ${dir} (${kB(bytes)}): brotli ${kB(br)}, gzip ${kB(gz)} [${Date.now() - started} ms]`,
+);

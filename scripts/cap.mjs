@@ -6,6 +6,8 @@
 // `sync`, `copy` and `add` copy www/ into the native projects: the web app is built first when
 // www/ has none. The native apps load their files from the device, so they need the school
 // server's address compiled in: a build without VELTORA_BASE_URL is refused.
+// The compressed twins of the web build (precompress.mjs) are for web servers: they are removed
+// from the native copies again.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -13,6 +15,7 @@ import { arch, platform } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { builtBaseUrl } from './build-settings.mjs';
+import { removeTwins } from './precompress.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -61,5 +64,16 @@ if (['sync', 'copy', 'add'].includes(args[0] ?? '')) {
   }
 }
 
+/** Where `cap copy` puts www/ in the native projects. */
+const NATIVE_COPIES = [
+  join(root, 'android', 'app', 'src', 'main', 'assets', 'public'),
+  join(root, 'ios', 'App', 'App', 'public'),
+];
+
 const cli = createRequire(import.meta.url).resolve('@capacitor/cli/bin/capacitor');
-process.exit(run(nodeForCli(), [cli, ...args]));
+const status = run(nodeForCli(), [cli, ...args]);
+if (status === 0 && ['sync', 'copy', 'add'].includes(args[0] ?? '')) {
+  // The WebView reads its files from the device and never asks for a compressed twin.
+  for (const copy of NATIVE_COPIES.filter((dir) => existsSync(dir))) removeTwins(copy);
+}
+process.exit(status);

@@ -1,11 +1,10 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { SwUpdate } from '@angular/service-worker';
 import { ApiServiceProvider } from '../providers/api-service/api-service';
+import { OFFLINE_WORKER } from '../providers/app-update/offline-worker';
 import { ModuleCacheProvider } from '../providers/module-cache/module-cache';
 import { OfflineStorageProvider } from '../providers/offline-storage/offline-storage';
-import { FakeSwUpdate } from './fake-sw-update';
 import type { PlatformFakes } from './platform-fakes';
 
 /**
@@ -17,7 +16,8 @@ export function appTestProviders(fakes: PlatformFakes): (Provider | EnvironmentP
     ...fakes.providers,
     provideHttpClient(),
     provideHttpClientTesting(),
-    { provide: SwUpdate, useValue: new FakeSwUpdate(false) },
+    // No offline worker, as in the native shells.
+    { provide: OFFLINE_WORKER, useValue: () => Promise.resolve(undefined) },
     ApiServiceProvider,
     OfflineStorageProvider,
     ModuleCacheProvider,

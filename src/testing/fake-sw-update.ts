@@ -1,13 +1,9 @@
-import type { SwUpdate, UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
+import type { UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
-
-type WorkerUpdates = Pick<
-  SwUpdate,
-  'isEnabled' | 'versionUpdates' | 'unrecoverable' | 'checkForUpdate' | 'activateUpdate'
->;
+import type { OfflineWorker } from '../providers/app-update/offline-worker';
 
 /** Stands in for Angular's SwUpdate: records the checks and activations, and lets a test send the worker's events. */
-export class FakeSwUpdate implements WorkerUpdates {
+export class FakeSwUpdate implements OfflineWorker {
   /** @param isEnabled false: as without a worker (native shells, development builds). */
   constructor(public isEnabled = true) {}
 

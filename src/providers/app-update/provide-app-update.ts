@@ -1,27 +1,32 @@
-import { Injector, inject, isDevMode, makeEnvironmentProviders, type EnvironmentProviders } from '@angular/core';
-import { provideServiceWorker, SwRegistrationOptions } from '@angular/service-worker';
+import {
+  EnvironmentInjector,
+  inject,
+  isDevMode,
+  makeEnvironmentProviders,
+  type EnvironmentProviders,
+} from '@angular/core';
 import { AppPlatform } from '../../platform/app-platform/app-platform';
-import { AppUpdateProvider } from './app-update';
+import { OFFLINE_WORKER, type OfflineWorker } from './offline-worker';
 
 /**
- * Angular's service worker for the web page, in a script of the app (src/offline-worker.js) that
- * leaves the requests to api.php to the network. The native shells serve the app's files from the
- * device already, and development builds have no worker script, so neither registers one.
+ * The offline worker of the web page. The native shells serve the app's files from the device
+ * already, and development builds have no worker script, so neither registers one.
  */
 export function provideAppUpdate(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideServiceWorker('offline-worker.js'),
-    { provide: SwRegistrationOptions, useFactory: workerRegistrationOptions },
-  ]);
+  return makeEnvironmentProviders([{ provide: OFFLINE_WORKER, useFactory: offlineWorkerLoader }]);
 }
 
 /** @param devMode development builds have no worker script (it is written by production builds). */
-export function workerRegistrationOptions(devMode = isDevMode()): SwRegistrationOptions {
-  const native = inject(AppPlatform).isNativeApp();
-  // Read when the registration is due, not now: the update service needs these options itself.
-  const injector = inject(Injector);
-  return {
-    enabled: !native && !devMode,
-    registrationStrategy: () => injector.get(AppUpdateProvider).whenToRegister(),
+export function offlineWorkerWanted(devMode = isDevMode()): boolean {
+  return !inject(AppPlatform).isNativeApp() && !devMode;
+}
+
+function offlineWorkerLoader(): () => Promise<OfflineWorker | undefined> {
+  const wanted = offlineWorkerWanted();
+  const injector = inject(EnvironmentInjector);
+  return async () => {
+    if (!wanted) return undefined;
+    const { registerOfflineWorker } = await import('./register-offline-worker');
+    return registerOfflineWorker(injector);
   };
 }
