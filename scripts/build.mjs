@@ -6,6 +6,8 @@
 //   VELTORA_MAPS_URL       the map service that place searches go to, without a path (default https://www.google.com)
 // Extra arguments are passed on to `ng build` (for example --configuration development).
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { writeNativePage } from './native-page.mjs';
 
 /**
  * The builder's chunk merging: without it the start loads some forty small chunks, each
@@ -67,9 +69,20 @@ for (const name of ['VELTORA_SCHOOL_NAME', 'VELTORA_BUS_STOP', 'VELTORA_PROJECT_
   }
 }
 
+/** Where the build lands: www/ itself, or the browser folder of an output path given on the command line. */
+function outputDir(args) {
+  const at = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+  if (at < 0) return 'www';
+  const path = args[at].includes('=') ? args[at].slice(args[at].indexOf('=') + 1) : args[at + 1];
+  return join(path, 'browser');
+}
+
 const defines = Object.entries(settings).flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]);
-const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slice(2)], {
+const args = process.argv.slice(2);
+const result = spawnSync('npx', ['ng', 'build', ...defines, ...args], {
   stdio: 'inherit',
   env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...CHUNK_MERGING },
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+// The native apps' page, with its own content policy (the web page's comes from the server).
+writeNativePage(outputDir(args), settings.VELTORA_BASE_URL);
