@@ -63,6 +63,13 @@ export class IonicNavigation extends Navigation {
     void this.closeMenuNow().catch(report('menu'));
   }
 
+  async closeShownMenu(): Promise<boolean> {
+    const menu = await this.menu.get();
+    if (!menu || (!(await menu.isOpen()) && !(await this.menu.isAnimating()))) return false;
+    this.closeMenu();
+    return true;
+  }
+
   /** A menu that is still opening ignores a close (a quick tap on an entry): it closes once open. */
   private async closeMenuNow(): Promise<void> {
     if (await this.menu.close()) return;
