@@ -6,7 +6,8 @@ import { registerByCode } from './support/native-journeys';
 
 /** Lea's personal QR code of the demo school. */
 const LEA_QR = 't78rhdewwe2tcfxwcawuz4mitwt8tr2q';
-const SCANNER_FAILED = 'Der QR-Code Scanner konnte nicht geladen werden.Sie können sich auch mit einem Registrierungs-Code anmelden:';
+const SCANNER_FAILED =
+  'Der QR-Code Scanner konnte nicht geladen werden.Sie können sich auch mit einem Registrierungs-Code anmelden:';
 
 /** What ML Kit's scan() resolves with for one code (BarcodeScannerHelper.createBarcodeResultForBarcode). */
 const scanned = (rawValue: string): Answer => ({

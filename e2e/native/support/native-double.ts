@@ -109,6 +109,8 @@ export class NativeDouble {
   readonly keystore = new Map<string, string>();
   /** How many of the next keystore reads fail (a locked keychain). */
   keystoreReadsFailing = 0;
+  /** Addresses the page handed to the system through window.open (mail, phone, other apps). */
+  readonly systemOpened: string[] = [];
   /** The user's answer to the push permission. */
   pushPermission: 'granted' | 'denied' | 'prompt' = 'granted';
 
@@ -216,6 +218,11 @@ export class NativeDouble {
   }
 
   private async receive(frame: Frame, message: unknown): Promise<void> {
+    const opened = message as { type?: string; url?: string };
+    if (opened?.type === 'window.open') {
+      this.systemOpened.push(String(opened.url));
+      return;
+    }
     const call = message as CallMessage;
     if (typeof call !== 'object' || call === null || typeof call.pluginId !== 'string') return;
     if (call.type !== undefined && call.type !== 'message') return;
@@ -392,8 +399,12 @@ t.addListener = function(eventName, callback) { return w.Capacitor.addListener('
 ${methods}
 })(window);`;
     });
+    // The shell's WebView opens no second window: Android's BridgeWebViewClient and iOS's
+    // WebViewDelegationHandler hand an address that is not the app's own to the system.
+    const windowOpen = `window.open = (url, target) => { window.__veltoraNativeSide({ type: 'window.open', url: String(url), target: String(target) }); return null; };`;
     return [
       channel,
+      windowOpen,
       globals,
       bridge,
       ...plugins,
