@@ -15,7 +15,7 @@ export interface NativeCall {
 }
 
 /** What a plugin method answers: its data, or a rejection as PluginCall.reject sends it. */
-export type Answer = { data?: unknown } | { error: { message: string; code?: string } };
+export type Answer = { data?: unknown } | { error: { message: string; code?: string } } | { held: true };
 
 interface CallMessage extends NativeCall {
   callbackId: string;
@@ -255,7 +255,8 @@ export class NativeDouble {
 
     const queue = this.scripted.get(key);
     const answer = queue?.length ? queue.shift()! : this.answer(call.pluginId, call.methodName, options);
-    if (answer === undefined) return;
+    // A held call stays open, as a scanner that is still up.
+    if (answer === undefined || 'held' in answer) return;
     await this.deliver(frame, {
       callbackId: call.callbackId,
       pluginId: call.pluginId,
