@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { NativeDouble } from './native-double';
 import type { NativePlatform } from './plugin-headers';
 
@@ -14,7 +14,9 @@ export const test = base.extend<{ platform: NativePlatform; native: NativeDouble
     }
     await native.install();
     await use(native);
+    // The native page's policy lets every journey through: nothing it needs is refused.
+    if (!native.violationsExpected) expect(native.policyViolations).toEqual([]);
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };

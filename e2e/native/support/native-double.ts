@@ -111,6 +111,10 @@ export class NativeDouble {
   keystoreReadsFailing = 0;
   /** Addresses the page handed to the system through window.open (mail, phone, other apps). */
   readonly systemOpened: string[] = [];
+  /** What the page's content policy refused, as the console reports it. */
+  readonly policyViolations: string[] = [];
+  /** Set by a test that provokes refusals on purpose. */
+  violationsExpected = false;
   /** The user's answer to the push permission. */
   pushPermission: 'granted' | 'denied' | 'prompt' = 'granted';
 
@@ -140,6 +144,9 @@ export class NativeDouble {
         contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
         body: readFileSync(file),
       });
+    });
+    this.page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) this.policyViolations.push(message.text());
     });
     // A new document starts without listeners, as the bridge resets its plugins on a page load.
     this.page.on('framenavigated', (frame) => {
