@@ -30,3 +30,30 @@ test('starts as the native app: asks the server about the device, no offline wor
   expect(await page.evaluate(() => 'serviceWorker' in navigator && navigator.serviceWorker.controller)).toBeFalsy();
   expect(lines.filter((line) => line.includes('push notifications were not initialized'))).toEqual([]);
 });
+
+test('the code screen opens the keyboard on Android and holds the page still on iOS, and lets go on leaving', async ({
+  page,
+  native,
+  platform,
+}) => {
+  await native.launch();
+  await page.getByRole('button', { name: 'Code eingeben' }).click();
+  await expect(page.getByText('Mit Code registrieren')).toBeVisible();
+  if (platform === 'android') {
+    await expect.poll(() => native.callsOf('Keyboard', 'show').length).toBe(1);
+  } else {
+    await expect
+      .poll(() => native.callsOf('Keyboard', 'setScroll').map((c) => c.options))
+      .toEqual([{ isDisabled: true }]);
+  }
+
+  await page.locator('page-register-code ion-back-button').click();
+  await expect(page.getByRole('button', { name: 'QR Code Scannen' })).toBeVisible();
+  if (platform === 'ios') {
+    await expect
+      .poll(() => native.callsOf('Keyboard', 'setScroll').map((c) => c.options))
+      .toEqual([{ isDisabled: true }, { isDisabled: false }]);
+  }
+  // Each platform is asked only for what its plugin does: no call is refused as unimplemented.
+  expect(native.callsOf('Keyboard', platform === 'android' ? 'setScroll' : 'show')).toEqual([]);
+});
