@@ -50,7 +50,9 @@ const CASES: BackCase[] = [
       await registerByCode(page, native);
       await page.getByRole('button', { name: 'Menü' }).click();
       await expect(menu(page).getByRole('img', { name: 'Veltora' })).toBeVisible();
-      await expect.poll(() => menu(page).evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true);
+      await expect
+        .poll(() => menu(page).evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+        .toBe(true);
     },
     check: async (page) => {
       await expect(menu(page)).not.toBeVisible();
@@ -62,7 +64,9 @@ const CASES: BackCase[] = [
       await registerByCode(page, native);
       await page.getByRole('button', { name: 'Menü' }).click();
       // Ionic counts the menu as open only once its animation has ended.
-      expect(await menu(page).evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(false);
+      expect(await menu(page).evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen())).toBe(
+        false,
+      );
     },
     check: async (page) => {
       await expect(menu(page)).not.toBeVisible();
