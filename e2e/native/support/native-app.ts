@@ -7,6 +7,7 @@ export const test = base.extend<{ platform: NativePlatform; native: NativeDouble
   platform: ['android', { option: true }],
   native: async ({ page, platform }, use) => {
     const native = new NativeDouble(page, platform);
+    // What the WebView's inspector would show, for a journey that fails without a reason in sight.
     if (process.env['NATIVE_DEBUG']) {
       page.on('console', (m) => console.log(`[page ${m.type()}] ${m.text()}`));
       page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
