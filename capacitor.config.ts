@@ -18,7 +18,11 @@ const config: CapacitorConfig = {
       launchAutoHide: false,
     },
     PushNotifications: {
-      // A message that arrives while the app is in use is shown by the app's own dialog only.
+      // The plugin applies these only to a message that arrives while the app is in use (iOS, and
+      // Android for "alert"), and then the app shows it in its own dialog: the alert of the push
+      // settings is that dialog, a system banner would show the message twice, and badge and sound
+      // are off in the settings. Messages in the background are shown as the push service's
+      // payload says.
       presentationOptions: [],
     },
   },

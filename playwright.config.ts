@@ -6,6 +6,8 @@ const baseURL = `http://localhost:${port}/`;
 
 export default defineConfig({
   testDir: 'e2e',
+  // The native apps' journeys have a configuration of their own (e2e/native, npm run test:native).
+  testIgnore: /e2e[\\/]native[\\/]/,
   // One reference server holds the state of every journey; each test resets it first.
   workers: 1,
   fullyParallel: false,

@@ -11,6 +11,7 @@ import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUILD_SETTINGS_FILE } from './build-settings.mjs';
+import { writeNativePage } from './native-page.mjs';
 import { precompress } from './precompress.mjs';
 
 /**
@@ -97,6 +98,9 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 const dir = browserDir(args);
 // What the build talks to, for the native projects' sync and the server's start check.
 writeFileSync(join(dir, BUILD_SETTINGS_FILE), `${JSON.stringify({ baseUrl: settings.VELTORA_BASE_URL })}\n`);
+// The native apps' page, with its own content policy (the web page's comes from the server). It
+// names the school server, so a build without one, which the native sync refuses, has none.
+if (settings.VELTORA_BASE_URL !== '') writeNativePage(dir, settings.VELTORA_BASE_URL);
 const started = Date.now();
 const { files, bytes, br, gz } = precompress(dir);
 const kB = (n) => `${(n / 1000).toFixed(0)} kB`;

@@ -225,11 +225,19 @@ export class AppStartProvider {
     }
   }
 
+  /**
+   * Dialogs (and an open menu) take the press before this handler. A menu still sliding open is
+   * not open to Ionic yet: the press closes it here, so that it never leaves the app.
+   */
   private goBack(): void {
-    this.navigation.canGoBack().then(
-      (canGoBack) => (canGoBack ? this.navigation.pop() : this.platform.exitApp()),
-      (error: unknown) => console.warn('back button: the stack cannot be read', error),
-    );
+    this.navigation
+      .closeShownMenu()
+      .then(async (closed) => {
+        if (closed) return;
+        if (await this.navigation.canGoBack()) this.navigation.pop();
+        else this.platform.exitApp();
+      })
+      .catch((error: unknown) => console.warn('back button: the menu or the stack cannot be read', error));
   }
 
   /** Without a platform identifier (the web page) the device cannot be known: nothing is asked. */

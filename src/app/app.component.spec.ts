@@ -96,6 +96,16 @@ describe('MyApp side menu and back button', () => {
     await settled();
     expect(fakes.platform.calls).toContain('exitApp');
   });
+
+  it('the back button closes a side menu that is still sliding open, and neither pops nor leaves', async () => {
+    app.openPage({ type: 'module', moduleId: 'p', moduleType: 'news' }, { pushPage: true });
+    fakes.navigation.menuShown = true;
+    fakes.platform.pressBack();
+    await settled();
+    expect(fakes.navigation.menuCalls.at(-1)).toBe('close');
+    expect(fakes.navigation.steps.at(-1)).not.toEqual({ action: 'pop' });
+    expect(fakes.platform.calls).not.toContain('exitApp');
+  });
 });
 
 describe('push', () => {

@@ -14,6 +14,8 @@ import { IonicAppPlatform } from './app-platform/ionic-app-platform';
 import { IonicDialogs } from './dialogs/ionic-dialogs';
 import { IonicNavigation } from './navigation/ionic-navigation';
 import { KeyValueStore } from './key-value-store/key-value-store';
+import { KeystoreStore } from './key-value-store/keystore-store';
+import { loadSecureStorage } from './key-value-store/secure-storage-keystore';
 import { StartSnapshot } from './key-value-store/start-snapshot';
 import { LazyQrScanner } from './qr-scanner/lazy-qr-scanner';
 import { Navigation } from './navigation/navigation';
@@ -28,7 +30,11 @@ export function platformProviders(native = Capacitor.isNativePlatform()): Provid
   return [
     {
       provide: KeyValueStore,
-      useFactory: () => new IndexedDbStore(inject(StartSnapshot, { optional: true }) ?? undefined),
+      useFactory: () => {
+        const store = new IndexedDbStore(inject(StartSnapshot, { optional: true }) ?? undefined);
+        // The device's secret goes to the platform keystore; the web page has none and keeps it in IndexedDB.
+        return native ? new KeystoreStore(store, loadSecureStorage) : store;
+      },
     },
     { provide: AppPlatform, useClass: IonicAppPlatform },
     { provide: Dialogs, useClass: IonicDialogs },

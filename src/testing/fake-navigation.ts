@@ -54,6 +54,16 @@ export class FakeNavigation extends Navigation {
     this.menuCalls.push('close');
   }
 
+  /** Whether the side menu shows (open or sliding open), for the back button. */
+  menuShown = false;
+
+  closeShownMenu(): Promise<boolean> {
+    const shown = this.menuShown;
+    if (shown) this.closeMenu();
+    this.menuShown = false;
+    return Promise.resolve(shown);
+  }
+
   settled(): Promise<void> {
     return Promise.resolve();
   }

@@ -169,6 +169,32 @@ describe('IonicNavigation', () => {
     }
   });
 
+  it('tells the back button whether a menu was shown: closed, opening or open', async () => {
+    defineMenu();
+    const content = document.body.appendChild(document.createElement('div'));
+    content.id = 'shown-content';
+    const menu = document.createElement('ion-menu') as HTMLIonMenuElement;
+    menu.setAttribute('content-id', 'shown-content');
+    document.body.appendChild(menu);
+    try {
+      await vi.waitFor(() => expect(menu.classList.contains('hydrated')).toBe(true));
+      expect(await navigation.closeShownMenu()).toBe(false);
+
+      const opening = menu.open();
+      await vi.waitFor(async () => expect(await menuController.isAnimating()).toBe(true));
+      expect(await navigation.closeShownMenu()).toBe(true);
+      await opening;
+      await vi.waitFor(async () => expect(await menu.isOpen()).toBe(false), { timeout: 3000 });
+
+      await menu.open(false);
+      expect(await navigation.closeShownMenu()).toBe(true);
+      await vi.waitFor(async () => expect(await menu.isOpen()).toBe(false), { timeout: 3000 });
+    } finally {
+      menu.remove();
+      content.remove();
+    }
+  });
+
   it('logs a failed transition instead of leaving it unhandled', async () => {
     const stack = new RecordingStack();
     stack.failing = true;

@@ -63,13 +63,25 @@ export class IonicNavigation extends Navigation {
     void this.closeMenuNow().catch(report('menu'));
   }
 
+  async closeShownMenu(): Promise<boolean> {
+    const menu = await this.menu.get();
+    if (!menu || (!(await menu.isOpen()) && !(await this.menu.isAnimating()))) return false;
+    this.closeMenu();
+    return true;
+  }
+
   /** A menu that is still opening ignores a close (a quick tap on an entry): it closes once open. */
   private async closeMenuNow(): Promise<void> {
-    if (await this.menu.close()) return;
     const menu = await this.menu.get();
+    if (!menu) return;
+    // Listened for first, so that an opening that ends while the state is read is not missed.
+    const opened = new Promise((resolve) => menu.addEventListener('ionDidOpen', resolve, { once: true }));
+    if (await this.menu.close()) return;
     // Ionic counts a menu as open only once its animation has ended: animating and not open is opening.
-    if (!menu || (await menu.isOpen()) || !(await this.menu.isAnimating())) return;
-    await new Promise((opened) => menu.addEventListener('ionDidOpen', opened, { once: true }));
+    if (!(await menu.isOpen())) {
+      if (!(await this.menu.isAnimating())) return;
+      await opened;
+    }
     await this.menu.close();
   }
 

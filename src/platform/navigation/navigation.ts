@@ -29,6 +29,11 @@ export abstract class Navigation {
   abstract toggleMenu(): void;
   abstract closeMenu(): void;
   /**
+   * Closes the side menu when it is open or still sliding open, and tells whether it was; a menu
+   * that is opening closes once it is open.
+   */
+  abstract closeShownMenu(): Promise<boolean>;
+  /**
    * Resolves once the stack has finished the last change asked of it (its screen is in place and
    * shown), whether that change succeeded or not.
    */

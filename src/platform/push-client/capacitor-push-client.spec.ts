@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { PermissionStatus } from '@capacitor/push-notifications';
+import type { Channel, PermissionStatus } from '@capacitor/push-notifications';
 import { PlatformFakes } from '../../testing/platform-fakes';
 import { CapacitorPushClient, PUSH_PLUGIN, type PushPlugin } from './capacitor-push-client';
 import { PushClient, type PushInitOptions, type PushMessage, type PushRegistration } from './push-client';
@@ -42,6 +42,15 @@ class FakePlugin {
     return this.registrationReported
       ? Promise.resolve()
       : Promise.reject(new Error('event capacitorDidRegisterForRemoteNotifications not called.'));
+  }
+
+  readonly channels: Channel[] = [];
+  channelFails = false;
+
+  createChannel(channel: Channel) {
+    this.calls.push('createChannel');
+    this.channels.push(channel);
+    return this.channelFails ? Promise.reject(new Error('not available')) : Promise.resolve();
   }
 
   requestPermissions() {
@@ -96,6 +105,7 @@ describe('CapacitorPushClient', () => {
         'listen registrationError',
         'listen pushNotificationReceived',
         'listen pushNotificationActionPerformed',
+        ...(ios ? [] : ['createChannel']),
         'requestPermissions',
         'register',
       ]);
@@ -105,6 +115,27 @@ describe('CapacitorPushClient', () => {
       expect(events).toEqual([{ token: 'tok-1', type: ios ? 'APNS' : 'FCM' }]);
     },
   );
+
+  it.each([
+    { sound: false, want: { sound: 'silence.wav' } },
+    { sound: true, want: {} },
+  ])('on Android the channel "Mitteilungen" is of high importance, with sound $sound', async ({ sound, want }) => {
+    client.init({ ...OPTIONS, android: { ...OPTIONS.android, sound } }, handlers);
+    await settled();
+    expect(plugin.channels).toEqual([
+      { id: 'mitteilungen', name: 'Mitteilungen', importance: 4, vibration: true, ...want },
+    ]);
+  });
+
+  it('a channel that cannot be created is logged and the registration goes on', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    plugin.channelFails = true;
+    client.init(OPTIONS, handlers);
+    await settled();
+    expect(plugin.calls.slice(-2)).toEqual(['requestPermissions', 'register']);
+    expect(warn).toHaveBeenCalledWith('push: the message channel could not be created', new Error('not available'));
+    warn.mockRestore();
+  });
 
   it('a refused clearing is logged and the registration still reaches the handler', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,13 +1,33 @@
 import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
-import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { PushNotifications, type Channel, type PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { AppPlatform } from '../app-platform/app-platform';
 import { PushClient, type PushHandlers, type PushInitOptions, type PushMessage } from './push-client';
 
 /** The part of the Capacitor plugin that the client uses; a test hands in its own. */
 export type PushPlugin = Pick<
   PushNotificationsPlugin,
-  'addListener' | 'removeAllListeners' | 'requestPermissions' | 'register' | 'removeAllDeliveredNotifications'
+  | 'addListener'
+  | 'removeAllListeners'
+  | 'createChannel'
+  | 'requestPermissions'
+  | 'register'
+  | 'removeAllDeliveredNotifications'
 >;
+
+/**
+ * The Android channel of the app's messages; the manifest names it as the channel of messages that
+ * arrive without one (`default_notification_channel_id`).
+ */
+export const MESSAGE_CHANNEL_ID = 'mitteilungen';
+
+/**
+ * A channel of high importance rings unless it is given a sound of its own, and the plugin cannot
+ * take the sound away: a channel without sound plays the silent file of android/app/src/main/res/raw.
+ */
+export const SILENT_SOUND = 'silence.wav';
+
+/** Android's importance "high": the message shows as a banner over the screen. */
+const IMPORTANCE_HIGH = 4;
 
 export const PUSH_PLUGIN = new InjectionToken<PushPlugin>('Capacitor push plugin', {
   providedIn: 'root',
@@ -15,10 +35,10 @@ export const PUSH_PLUGIN = new InjectionToken<PushPlugin>('Capacitor push plugin
 });
 
 /**
- * Push through the native shell: FCM on Android, APNs on iOS. The sender, sound and vibration are
- * set in the native projects (google-services.json, the notification channel); messages that
- * arrive in the foreground are not shown by the system (capacitor.config), since the app shows
- * its own dialog.
+ * Push through the native shell: FCM on Android, APNs on iOS. On Android the app's channel, with
+ * the vibration and sound of the options, is created before the registration; the sender is that
+ * of google-services.json, which the plugin reads. Messages that arrive in the foreground are not
+ * shown by the system (capacitor.config), since the app shows its own dialog.
  */
 @Injectable()
 export class CapacitorPushClient extends PushClient {
@@ -67,12 +87,27 @@ export class CapacitorPushClient extends PushClient {
           ),
         ]),
       )
+      .then(() => (ios ? undefined : this.createChannel(options.android)))
       .then(() => this.plugin.requestPermissions())
       .then((permission) => {
         if (permission.receive !== 'granted') throw new Error(`push permission ${permission.receive}`);
         return this.plugin.register();
       })
       .catch(inZone((error: unknown) => handlers.error(error)));
+  }
+
+  /** Without the channel messages still arrive, on a channel of the system's: the registration goes on. */
+  private createChannel(options: PushInitOptions['android']): Promise<void> {
+    const channel: Channel = {
+      id: MESSAGE_CHANNEL_ID,
+      name: 'Mitteilungen',
+      importance: IMPORTANCE_HIGH,
+      vibration: options.vibrate,
+      ...(options.sound ? {} : { sound: SILENT_SOUND }),
+    };
+    return this.plugin
+      .createChannel(channel)
+      .catch((error: unknown) => console.warn('push: the message channel could not be created', error));
   }
 }
 
