@@ -6,6 +6,9 @@ import { resetServer, serverRequests } from './support/server';
 
 const PAGE = 'Schulporträt';
 
+/** How long the app counts a tap as the reason of a link message. */
+const TAP_WINDOW_MS = 5000;
+
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
@@ -51,6 +54,10 @@ test('the school page shows its content with the app stylesheet and its own head
 }) => {
   const opened = await recordOpenedAddresses(page);
   const lines = collectConsole(page);
+  // The app takes a link only from a tap that cannot be the app page's own, once per tap: the
+  // clock moves past the tap before, so that the taps of this journey may follow each other quickly.
+  await page.clock.install();
+  const pastTheLastTap = () => page.clock.fastForward(TAP_WINDOW_MS);
   await register(page);
   await openModule(page, PAGE);
   const frame = await pageLoaded(page);
@@ -83,11 +90,14 @@ test('the school page shows its content with the app stylesheet and its own head
     await expect(frame.getByText(text, { exact: true })).toHaveAttribute('href', href);
   }
 
+  await pastTheLastTap();
   await frame.getByText('Website', { exact: true }).click();
   await expect.poll(opened).toEqual(['https://www.lindenhof-seewil.ch/']);
   expect(lines).toContain('OPEN LINK https://www.lindenhof-seewil.ch/');
   // Two links on one line, each its own address.
+  await pastTheLastTap();
   await frame.getByText('Infoabend', { exact: true }).click();
+  await pastTheLastTap();
   await frame.getByText('Schnuppertag', { exact: true }).click();
   await expect
     .poll(opened)
@@ -107,6 +117,7 @@ test('the school page shows its content with the app stylesheet and its own head
     .toBe(1);
   await pageLoaded(page);
   await expect(frameOf(page).locator('#heute')).not.toHaveText('ein Schultag');
+  await pastTheLastTap();
   await frameOf(page).getByText('seewil.ch', { exact: true }).click();
   await expect.poll(async () => (await opened()).length).toBe(4);
   await page.waitForTimeout(300);
@@ -232,9 +243,14 @@ for (const [opening, record] of [
       lines.filter((line) => line.startsWith('showcase: link message dropped') && line.endsWith(` ${address}`));
     await register(page);
     await openModule(page, LINKS_PAGE);
+    // Real taps on the app's own page: each covers the taps that Playwright's questions gave the page.
+    const tapTitle = async () => {
+      const title = await centreOf(screenTitle(page));
+      await page.mouse.click(title.x, title.y);
+    };
+    await tapTitle();
     const link = await centreOf(frameOf(page).getByText('Ziel', { exact: true }));
-    // A real tap on the app's own page: it covers the taps that Playwright's questions gave the page.
-    await page.mouse.click(...(Object.values(await centreOf(screenTitle(page))) as [number, number]));
+    await tapTitle();
 
     await page.waitForTimeout(PAST_A_TAP_MS);
     await page.mouse.click(link.x, link.y);
@@ -253,8 +269,9 @@ for (const [opening, record] of [
 }
 
 test('a form in a school page goes nowhere', async ({ page, context }) => {
+  // The app's own server: the one place the app's page lets its frame go.
   const sent: string[] = [];
-  await context.route('https://formular.example/**', (route) => {
+  await context.route(/\/outbox\?aus=formular$/, (route) => {
     sent.push(route.request().url());
     return route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><title>Gesendet</title>' });
   });
@@ -265,5 +282,9 @@ test('a form in a school page goes nowhere', async ({ page, context }) => {
   await page.waitForTimeout(500);
   await expect(frame.getByRole('heading', { name: 'Sicherheitstest: Links ohne Tipp' })).toBeVisible();
   expect(FRAME_DOCUMENT.test(pageDocument(page).url())).toBe(true);
+  // Sent by the page's script, past every submit handler: the frame's policy alone stops it.
+  await frame.getByRole('button', { name: 'Per Skript abschicken' }).click();
+  await page.waitForTimeout(500);
   expect(sent).toEqual([]);
+  await expect(screenTitle(page)).toHaveText(LINKS_PAGE);
 });
