@@ -33,7 +33,8 @@ type Failure = (typeof FAILURES)[number];
 type Texts = readonly [title: string, text: string];
 type Outcome =
   | { banner: Texts }
-  | { dialog: Texts }
+  /** A dialog, closed with its button "OK" unless another one is named. */
+  | { dialog: Texts; close?: string }
   | { formMessage: string }
   | { errorScreen: string }
   | { registrationScreen: true }
@@ -69,6 +70,17 @@ const LOCATE_FAILED = 'Fehler beim Laden. Sind Sie mit dem Internet verbunden?';
 const TOKEN_FAILED = 'error sending push device token to server';
 const TOKEN_SENT = 'sent push device token to server!';
 const DEFAULT_PICTURE = 'assets/img/user.png';
+const LOGOUT_FAILED: Texts = [
+  'Fehler beim Abmelden',
+  'Sie müssen mit dem Internet verbunden sein, um ihr Konto von diesem Gerät entfernen zu können. Möchten Sie ' +
+    'sich trotzdem abmelden? Dieses Gerät bleibt für Ihr Account aktiviert!',
+];
+/** What the reset of a logout leaves: the device's identifier, the registration screen's state, default settings. */
+const LOGGED_OUT = (before: Record<string, unknown>): Record<string, unknown> => ({
+  appState: 'showRegisterPage',
+  generatedDeviceId: before['generatedDeviceId'],
+  settings: { storeOfflineData: true, loadOfflineDataOnStart: true },
+});
 const LEA = 'lea.brunner@stud.gymlindenhof.ch';
 const NOAH = 'noah.keller@stud.gymlindenhof.ch';
 
@@ -115,7 +127,7 @@ interface Row {
   /** What else the screen shows after the failure. */
   check?(page: Page): Promise<void>;
   /** The store after the failure, where the request itself changes it; otherwise it is unchanged. */
-  store?(before: Record<string, unknown>): Record<string, unknown>;
+  store?(before: Record<string, unknown>, failure: Failure): Record<string, unknown>;
 }
 
 const SECONDS = 1000;
@@ -239,6 +251,50 @@ const ROWS: Row[] = [
       { quiet: true },
     ),
     visible: (page) => answersForm(page).getByRole('textbox', { name: 'Notiz' }),
+  },
+  {
+    kind: 'form in a dialog',
+    start: 'registered',
+    fault: { kind: 'callback', action: 'formSubmit' },
+    limitMs: 60 * SECONDS,
+    // A reply without a type has no effect.
+    wrongShape: [1, 'zwei'],
+    act: async (page) => {
+      await openModule(page, 'Boxen-Demo');
+      await page.locator('page-box-list-view').getByRole('button', { name: 'Wunsch für die Projektwoche' }).click();
+      const wish = page.getByRole('alertdialog');
+      await wish.getByPlaceholder('z. B. Theater, Robotik, Kanu').fill('Robotik');
+      await wish.getByRole('button', { name: 'Wunsch senden' }).click();
+    },
+    outcomes: outcomes(
+      { dialog: CALLBACK_FAILED },
+      { dialog: CALLBACK_FAILED },
+      { dialog: CALLBACK_FAILED },
+      { quiet: true },
+    ),
+    visible: (page) => page.getByRole('heading', { name: 'Alle Boxen auf einer Seite' }),
+  },
+  {
+    kind: 'deactivate (logout)',
+    start: 'registered',
+    fault: { kind: 'auth', action: 'deactivate' },
+    limitMs: 60 * SECONDS,
+    // The reply is not read: any JSON logs the device out.
+    wrongShape: [1, 'zwei'],
+    act: async (page) => {
+      await openModule(page, 'Einstellungen');
+      await settingsCard(page, 'Account').getByRole('button', { name: 'Abmelden' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Abmelden', exact: true }).click();
+    },
+    outcomes: outcomes(
+      { dialog: LOGOUT_FAILED, close: 'Abbrechen' },
+      { dialog: LOGOUT_FAILED, close: 'Abbrechen' },
+      { registrationScreen: true },
+    ),
+    // The settings with their logout, or the registration screen after it.
+    visible: (page) =>
+      page.locator('page-settings, page-register').getByRole('button', { name: /^(Abmelden|Code eingeben)$/ }),
+    store: (before, failure) => (failure === 'JSON null' || failure === 'wrong shape' ? LOGGED_OUT(before) : before),
   },
   {
     kind: 'register (e-mail)',
@@ -531,11 +587,12 @@ async function expectOutcome(page: Page, outcome: Outcome, lines: readonly strin
     await expect(banner).toContainText(outcome.banner[1]);
     await expect(banner).toHaveCount(1);
   } else if ('dialog' in outcome) {
-    const dialog = page.getByRole('alertdialog');
+    // The newest dialog: the one whose button sent the request may still be fading out.
+    const dialog = page.getByRole('alertdialog').last();
     await expect(dialog.locator('.alert-title')).toHaveText(outcome.dialog[0]);
     await expect(dialog.locator('.alert-message')).toHaveText(outcome.dialog[1]);
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(dialog).toHaveCount(0);
+    await dialog.getByRole('button', { name: outcome.close ?? 'OK', exact: true }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   } else if ('formMessage' in outcome) {
     await expect(answersForm(page).getByRole('status')).toHaveText(outcome.formMessage);
     await expect(answersForm(page).getByRole('textbox', { name: 'Notiz' })).toHaveValue('bleibt stehen');
@@ -619,7 +676,7 @@ for (const row of ROWS) {
         await row.check?.(page);
         expect(thrown).toEqual([]);
         if (row.start === 'registered' || row.start === 'native with push') {
-          const expected = row.store ? row.store(registered.store) : registered.store;
+          const expected = row.store ? row.store(registered.store, failure) : registered.store;
           expect(await storeEntries(page)).toEqual(expected);
         } else {
           const stored = await storeEntries(page);
