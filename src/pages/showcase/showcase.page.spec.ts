@@ -248,13 +248,19 @@ describe('ShowcasePage', () => {
 
   it.each<[string, (screen: Awaited<ReturnType<typeof open>>) => void]>([
     ['the page has just been shown (the tap that opened the screen)', () => undefined],
-    ['a further reply has just been shown', (screen) => screen.page.loadData(reply({ content: '<p>neu</p>' }))],
+    [
+      'a further reply has just been shown',
+      (screen) => later(() => screen.page.loadData(reply({ content: '<p>y</p>' }))),
+    ],
     [
       'the app page has just been tapped',
-      () => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true })),
+      () => later(() => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))),
     ],
-    ['a key has just been pressed in the app', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }))],
-    ['the screen has just been returned to', (screen) => screen.page.ionViewWillEnter()],
+    [
+      'a key has just been pressed in the app',
+      () => later(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }))),
+    ],
+    ['the screen has just been returned to', (screen) => later(() => screen.page.ionViewWillEnter())],
   ])('takes an active tap for the app page’s own when %s', async (_case, before) => {
     const screen = await open({ content: '<p>x</p>' });
     activation(true);
