@@ -183,20 +183,15 @@ const ROWS: Row[] = [
     start: 'fresh',
     fault: { kind: 'auth', action: 'registerCode' },
     limitMs: 60 * SECONDS,
-    // A JSON text is a reply without fields: not a success, and no reason given.
-    wrongShape: 'ok',
+    // A success that names no account: there is nothing to store or sign with.
+    wrongShape: { success: true, firstname: 'Lea' },
     act: async (page) => {
       await page.goto('/');
       await page.getByRole('button', { name: 'Code eingeben' }).click();
       await page.getByRole('textbox', { name: 'Registrierungscode' }).fill('CM98LLV2');
       await page.getByRole('button', { name: 'OK', exact: true }).click();
     },
-    outcomes: outcomes(
-      { dialog: REGISTRATION_FAILED },
-      { dialog: REGISTRATION_FAILED },
-      { dialog: REGISTRATION_FAILED },
-      { dialog: ['Fehler', 'Ungültiger Registrierungs-Code!'] },
-    ),
+    outcomes: outcomes({ dialog: REGISTRATION_FAILED }),
     visible: (page) => page.getByRole('button', { name: 'Code eingeben' }),
   },
   {
