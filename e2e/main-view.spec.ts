@@ -49,6 +49,7 @@ test("the menu lists the server's sections, then the settings; the welcome stays
     'Test',
     'Sicherheitstest',
     'Sicherheitstest Seite',
+    'Sicherheitstest Links',
     'Sicherheitstest Stundenplan',
     'Optionen',
     'Einstellungen',

@@ -1,10 +1,13 @@
-import { expect, test, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import { expect, test, type Frame, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { collectConsole } from './support/app';
-import { openModule, register, screenTitle } from './support/journeys';
+import { collectOpenedPages, openModule, register, screenTitle } from './support/journeys';
 import { recordOpenedAddresses } from './support/outside';
 import { resetServer, serverRequests } from './support/server';
 
 const PAGE = 'Schulporträt';
+
+/** How long the app counts a tap as the reason of a link message. */
+const TAP_WINDOW_MS = 5000;
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -51,11 +54,15 @@ test('the school page shows its content with the app stylesheet and its own head
 }) => {
   const opened = await recordOpenedAddresses(page);
   const lines = collectConsole(page);
+  // The app takes a link only from a tap that cannot be the app page's own, once per tap: the
+  // clock moves past the tap before, so that the taps of this journey may follow each other quickly.
+  await page.clock.install();
+  const pastTheLastTap = () => page.clock.fastForward(TAP_WINDOW_MS);
   await register(page);
   await openModule(page, PAGE);
   const frame = await pageLoaded(page);
   const iframe = page.locator('page-showcase iframe');
-  await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups allow-pointer-lock');
+  await expect(iframe).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-pointer-lock');
   // An opaque origin: the app cannot reach into the page, nor the page into the app.
   expect(await iframe.evaluate((f) => (f as HTMLIFrameElement).contentDocument)).toBeNull();
   // The app's stylesheet: headings in the school blue, thin and underlined.
@@ -83,11 +90,14 @@ test('the school page shows its content with the app stylesheet and its own head
     await expect(frame.getByText(text, { exact: true })).toHaveAttribute('href', href);
   }
 
+  await pastTheLastTap();
   await frame.getByText('Website', { exact: true }).click();
   await expect.poll(opened).toEqual(['https://www.lindenhof-seewil.ch/']);
   expect(lines).toContain('OPEN LINK https://www.lindenhof-seewil.ch/');
   // Two links on one line, each its own address.
+  await pastTheLastTap();
   await frame.getByText('Infoabend', { exact: true }).click();
+  await pastTheLastTap();
   await frame.getByText('Schnuppertag', { exact: true }).click();
   await expect
     .poll(opened)
@@ -107,6 +117,7 @@ test('the school page shows its content with the app stylesheet and its own head
     .toBe(1);
   await pageLoaded(page);
   await expect(frameOf(page).locator('#heute')).not.toHaveText('ein Schultag');
+  await pastTheLastTap();
   await frameOf(page).getByText('seewil.ch', { exact: true }).click();
   await expect.poll(async () => (await opened()).length).toBe(4);
   await page.waitForTimeout(300);
@@ -182,4 +193,98 @@ test('a hostile page reaches nothing of the app', async ({ page }) => {
   expect(page.url()).toBe(address);
   // Only web addresses ever leave the app, whatever the page posts.
   for (const url of await opened()) expect(url).toMatch(/^https?:\/\//);
+});
+
+/** Longer than a browser counts a tap as active: what a page posts after it comes without one. */
+const PAST_A_TAP_MS = 7000;
+
+const LINKS_PAGE = 'Sicherheitstest Links';
+
+/** The centre of an element, to tap it later by coordinates alone. */
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * The addresses the app opens, heard without asking the page: every call of Playwright on the page
+ * (an evaluation, a locator, a check) counts as a user's tap to the browser, so while the test
+ * watches, it only listens and taps by coordinates.
+ */
+async function watchOpenedAddresses(page: Page, record: 'window.open recorded' | 'new pages'): Promise<string[]> {
+  if (record === 'new pages') return collectOpenedPages(page.context());
+  const opened: string[] = [];
+  // Only the app's own window: the school page's frame keeps the browser's window.open.
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    window.open = (url?: string | URL) => {
+      console.log(`window.open ${String(url)}`);
+      return null;
+    };
+  });
+  page.on('console', (message) => {
+    if (message.text().startsWith('window.open ')) opened.push(message.text().slice('window.open '.length));
+  });
+  return opened;
+}
+
+for (const [opening, record] of [
+  // The in-app browser of the Android and iOS apps leaves the tap active, so the app itself must count.
+  ['the app opens addresses without using up the tap', 'window.open recorded'],
+  // A new tab uses up the tap; and the frame may open no window of its own.
+  ['the app opens addresses in new tabs', 'new pages'],
+] as const) {
+  test(`a page that posts links by itself opens nothing but the one address of a tap: ${opening}`, async ({ page }) => {
+    test.setTimeout(60_000);
+    const opened = await watchOpenedAddresses(page, record);
+    const lines = collectConsole(page);
+    const dropped = (address: string) =>
+      lines.filter((line) => line.startsWith('showcase: link message dropped') && line.endsWith(` ${address}`));
+    await register(page);
+    await openModule(page, LINKS_PAGE);
+    // Real taps on the app's own page: each covers the taps that Playwright's questions gave the page.
+    const tapTitle = async () => {
+      const title = await centreOf(screenTitle(page));
+      await page.mouse.click(title.x, title.y);
+    };
+    await tapTitle();
+    const link = await centreOf(frameOf(page).getByText('Ziel', { exact: true }));
+    await tapTitle();
+
+    await page.waitForTimeout(PAST_A_TAP_MS);
+    await page.mouse.click(link.x, link.y);
+    await page.waitForTimeout(PAST_A_TAP_MS);
+
+    expect(opened).toEqual(['https://ziel.example/']);
+    expect(lines.filter((line) => line.startsWith('OPEN LINK '))).toEqual(['OPEN LINK https://ziel.example/']);
+    // The page's script ran and was heard: each of its messages came, and was dropped.
+    expect(dropped('https://beim-laden.example/').length).toBeGreaterThan(0);
+    expect(dropped('https://nach-dem-laden.example/').length).toBeGreaterThan(0);
+    expect(dropped('https://jede-sekunde.example/').length).toBeGreaterThanOrEqual(10);
+    expect(dropped('https://nach-dem-tipp.example/')).toHaveLength(1);
+    expect(dropped('https://spaeter-nach-dem-tipp.example/')).toHaveLength(1);
+    await expect(screenTitle(page)).toHaveText(LINKS_PAGE);
+  });
+}
+
+test('a form in a school page goes nowhere', async ({ page, context }) => {
+  // The app's own server: the one place the app's page lets its frame go.
+  const sent: string[] = [];
+  await context.route(/\/outbox\?aus=formular$/, (route) => {
+    sent.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><title>Gesendet</title>' });
+  });
+  await register(page);
+  await openModule(page, LINKS_PAGE);
+  const frame = frameOf(page);
+  await frame.getByRole('button', { name: 'Formular abschicken' }).click();
+  await page.waitForTimeout(500);
+  await expect(frame.getByRole('heading', { name: 'Sicherheitstest: Links ohne Tipp' })).toBeVisible();
+  expect(FRAME_DOCUMENT.test(pageDocument(page).url())).toBe(true);
+  // Sent by the page's script, past every submit handler: the frame's policy alone stops it.
+  await frame.getByRole('button', { name: 'Per Skript abschicken' }).click();
+  await page.waitForTimeout(500);
+  expect(sent).toEqual([]);
+  await expect(screenTitle(page)).toHaveText(LINKS_PAGE);
 });

@@ -114,6 +114,33 @@ test('a new release: the page keeps its own version whole until the banner reloa
   await expect(page.getByText(UPDATE_TITLE)).toHaveCount(0);
 });
 
+test('with the worker in charge, api.php requests still go straight to the network', async ({ page, context }) => {
+  await register(page);
+  await waitForOfflineCopy(page);
+  // Requests the worker makes itself come as requests of their own, with the worker named.
+  const api: { url: string; byWorker: boolean }[] = [];
+  context.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/api.php')) {
+      api.push({ url: request.url(), byWorker: request.serviceWorker() !== null });
+    }
+  });
+  const answered: boolean[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.endsWith('/api.php')) answered.push(response.fromServiceWorker());
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Neuigkeiten' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await openModule(page, 'Boxen-Demo');
+  await openModule(page, 'Lehrpersonen');
+  await expect.poll(() => api.filter((r) => /[?&]type=module&id=lehrpersonen/.test(r.url)).length).toBeGreaterThan(0);
+
+  expect(api.filter((r) => /[?&]type=header/.test(r.url)).length).toBeGreaterThan(0);
+  expect(api.filter((r) => r.byWorker)).toEqual([]);
+  expect(answered.length).toBeGreaterThan(0);
+  expect(answered.filter((fromWorker) => fromWorker)).toEqual([]);
+});
+
 test("with the worker in charge, the server's own pages still come from the server", async ({ page, context }) => {
   await register(page);
   await waitForOfflineCopy(page);

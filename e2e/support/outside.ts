@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 
 /**
  * Records every address that the app hands to the browser to open outside itself, instead of
- * opening it: mail, phone and map addresses have no handler here, and nothing may leave the machine.
+ * opening it (new tabs, and mail and phone addresses handed over from the page): mail, phone and map addresses have no handler here, and nothing may leave the machine.
  */
 export async function recordOpenedAddresses(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
@@ -12,6 +12,15 @@ export async function recordOpenedAddresses(page: Page): Promise<() => Promise<s
       opened.push(String(url));
       return null;
     };
+    // Mail and phone addresses go to the system from the app's own page (location.assign), which
+    // no script can replace: the navigation is recorded and stopped before it leaves.
+    const navigation = (window as unknown as { navigation?: EventTarget }).navigation;
+    navigation?.addEventListener('navigate', (event) => {
+      const navigate = event as Event & { destination: { url: string } };
+      if (!/^(mailto|tel):/i.test(navigate.destination.url)) return;
+      opened.push(navigate.destination.url);
+      navigate.preventDefault();
+    });
   });
   return () => page.evaluate(() => [...(window as unknown as { __opened: string[] }).__opened]);
 }

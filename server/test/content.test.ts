@@ -76,7 +76,7 @@ describe('the demo school', () => {
   });
 
   it('keeps the hostile test pages out of a normal start', () => {
-    const hostile = ['xss-probe', 'xss-seite', 'xss-stundenplan'];
+    const hostile = ['xss-probe', 'xss-seite', 'xss-links', 'xss-stundenplan'];
     expect(hostile.filter((id) => loadContent().modules.has(id))).toEqual([]);
     expect(content.sections.at(-1)).toEqual({ sectionName: 'Test', moduleIds: hostile });
   });

@@ -1,4 +1,15 @@
-import { countsAsTrue, formatDate, isGiven, isSet, orDefault, sameId, splitLines, textOf } from './values';
+import {
+  countsAsTrue,
+  formatDate,
+  isAccountId,
+  isGiven,
+  isSet,
+  isTextValue,
+  orDefault,
+  sameId,
+  splitLines,
+  textOf,
+} from './values';
 
 describe('loose tests of server data', () => {
   // value, counts as true, set, given
@@ -23,6 +34,24 @@ describe('loose tests of server data', () => {
     expect(countsAsTrue(value)).toBe(counts);
     expect(isSet(value)).toBe(set);
     expect(isGiven(value)).toBe(given);
+  });
+
+  // value, a text value, an account id
+  it.each<[unknown, boolean, boolean]>([
+    ['Lea', true, true],
+    ['', true, false],
+    ['  ', true, true],
+    [2041, true, true],
+    [0, true, true],
+    [Infinity, false, false],
+    [undefined, false, false],
+    [null, false, false],
+    [true, false, false],
+    [{ id: 1 }, false, false],
+    [['2041'], false, false],
+  ])('%j: a text value %s, an account id %s', (value, text, account) => {
+    expect(isTextValue(value)).toBe(text);
+    expect(isAccountId(value)).toBe(account);
   });
 
   it('takes the default for values that do not count as true', () => {

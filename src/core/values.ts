@@ -29,6 +29,16 @@ export function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
+/** A text as the server may send it: a text, or a number standing for its decimal form. */
+export function isTextValue(value: unknown): value is string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** An account's identifier, which signs every later request: a text that is not empty, or a number. */
+export function isAccountId(value: unknown): value is string | number {
+  return isTextValue(value) && value !== '';
+}
+
 /** "X, default D": X when it counts as true, otherwise D. */
 export function orDefault<T>(value: T | null | undefined | false | 0 | '', fallback: T): T {
   return countsAsTrue(value) ? (value as T) : fallback;

@@ -21,12 +21,13 @@ export const SHOWCASE_FRAME_PATH = '/assets/showcase/frame.html';
  * The content policy of that frame document, the same as its meta element (the native app has
  * no server header). The school's page is written into it and runs its own inline scripts and
  * styles; the app's sandbox keeps its origin opaque, so they reach nothing of the app. It loads
- * pictures, fonts and media from the web, as a school page does, and fetches nothing.
+ * pictures, fonts and media from the web, as a school page does, fetches nothing and submits
+ * no form: its links leave through the app.
  */
 export const SHOWCASE_FRAME_POLICY =
   "default-src 'none'; script-src 'self' 'unsafe-inline'; style-src 'self' 'unsafe-inline'; " +
   "img-src 'self' data: blob: https: http:; font-src 'self' data: https:; media-src 'self' blob: https:; " +
-  "form-action 'self' https:; base-uri 'none'; object-src 'none'";
+  "form-action 'none'; base-uri 'none'; object-src 'none'";
 
 /** The headers of that frame document, which only the app's own page may frame. */
 export const SHOWCASE_FRAME_HEADERS: Readonly<Record<string, string>> = {

@@ -89,6 +89,7 @@ describe('applyFormReply', () => {
     ['no type and no earlier message', {}, undefined, undefined],
     ['an own colour wins over the type', { messageType: 'success', messageColor: '#123' }, undefined, '#123'],
     ['an empty own colour does not', { messageType: 'warning', messageColor: '' }, undefined, '#fc7'],
+    ['an own colour that is no text does not', { messageType: 'error', messageColor: { c: 1 } }, undefined, '#f77'],
   ])('colours the message: %s', (_case, reply, before, after) => {
     const box = form([], { isLoading: true, messageColor: before });
     expect(applyFormReply(box, { type: 'message', messageText: 'Danke!', ...reply })).toBeUndefined();

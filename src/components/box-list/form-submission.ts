@@ -1,4 +1,4 @@
-import { countsAsTrue, isGiven } from '../../core/values';
+import { countsAsTrue, isGiven, isTextValue } from '../../core/values';
 import type { Box, FormBox } from './box';
 import type { BoxButton } from './box-button';
 import type { FormField } from './form-field';
@@ -79,13 +79,20 @@ export function applyFormReply(form: FormBox, reply: unknown): BoxButton | undef
   form.isLoading = false;
   if (answer.type === 'action') return (answer.action ?? undefined) as BoxButton | undefined;
   if (answer.type !== 'message') return undefined;
+  // A message that is not text would show as the text of an object: the form says the
+  // submission failed instead (the API client reports the throw like an unreadable reply).
+  if (isGiven(answer.messageText) && !isTextValue(answer.messageText)) {
+    throw new TypeError('the form reply has a message that is not text');
+  }
 
   form.showMessage = true;
   form.messageText = isGiven(answer.messageText) ? String(answer.messageText) : '';
   if (countsAsTrue(answer.messageType)) {
     form.messageColor = MESSAGE_COLORS.get(String(answer.messageType)) ?? form.messageColor;
   }
-  if (countsAsTrue(answer.messageColor)) form.messageColor = String(answer.messageColor);
+  if (countsAsTrue(answer.messageColor) && typeof answer.messageColor === 'string') {
+    form.messageColor = answer.messageColor;
+  }
   if (countsAsTrue(answer.clear)) resetFields(form.fields);
   return undefined;
 }

@@ -390,6 +390,9 @@ describe('form submission', () => {
   it.each<[string, (req: TestRequest) => void]>([
     ['no connection', (req) => req.error(new ProgressEvent('error'))],
     ['a reply of null', (req) => req.flush('null')],
+    ['a message that is a record', (req) => req.flush('{"type":"message","messageText":{"a":1}}')],
+    ['a message that is a list', (req) => req.flush('{"type":"message","messageText":["Danke"]}')],
+    ['a message that is true', (req) => req.flush('{"type":"message","messageText":true}')],
   ])('after %s says so and keeps the values', (_case, fail) => {
     const box = form();
     actions.submitForm(box);

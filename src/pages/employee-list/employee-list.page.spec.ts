@@ -236,6 +236,8 @@ describe('EmployeeListPage: one person', () => {
   it.each([
     ['a reply that is not JSON', '<html>Fehler</html>'],
     ['a reply that is JSON null', 'null'],
+    ['a location that is a record', '{"text": {"raum": "B12"}}'],
+    ['a location that is a list', '{"text": ["B12"]}'],
   ])('%s gives the failure text', async (_case, body) => {
     const screen = await openContact(BERGER);
     await answerLocate(screen, body);

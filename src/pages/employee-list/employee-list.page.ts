@@ -9,7 +9,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIconComponent } from '../../components/ion-icon/ion-icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { asRecord, countsAsTrue, isGiven, isSet, sameId } from '../../core/values';
+import { asRecord, countsAsTrue, isGiven, isSet, isTextValue, sameId } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
 import { textOf } from '../../components/box-list/box-look';
 import { ModuleHeaderComponent } from '../../components/module-header/module-header.component';
@@ -186,7 +186,9 @@ export class EmployeeListPage extends ModuleScreen {
       (reply) => {
         const record = asRecord(reply);
         if (!record) throw new TypeError('location reply is not a record');
-        this.liveLocation = textOf(record['text']);
+        const text = record['text'];
+        if (isGiven(text) && !isTextValue(text)) throw new TypeError('the location is not text');
+        this.liveLocation = textOf(text);
         this.changes.markForCheck();
       },
       () => {

@@ -189,6 +189,10 @@ describe('NotificationsPage', () => {
     ['JSON null', (req: TestRequest) => req.flush('null')],
     ['data that is no list', (req: TestRequest) => req.flush('{"auth":true,"data":{"id":1}}')],
     ['auth true without data', (req: TestRequest) => req.flush('{"auth":true}')],
+    [
+      'a list with something that is no message',
+      (req: TestRequest) => req.flush('{"auth":true,"data":[{"id":1,"title":"Neu","message":"x","time":0},"Text"]}'),
+    ],
   ])('%s: the failure dialog, the stored list stays shown and stored', async (_, fail) => {
     await open(STORED);
     fail(listRequest());

@@ -123,6 +123,10 @@ export class NotificationsPage implements OnInit, ViewWillEnter, ViewWillLeave {
         }
         const data = fields['data'];
         if (!Array.isArray(data)) throw new TypeError('the inbox reply has no list');
+        // Shown and stored whole: one element that is no message makes the list unreadable.
+        if (!data.every((message) => asRecord(message) !== undefined)) {
+          throw new TypeError('the inbox list holds something that is no message');
+        }
         this.notifications.set(data as InboxMessage[]);
         this.storage.put(STORE_KEY, data);
         this.loading.set(false);

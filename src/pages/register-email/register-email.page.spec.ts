@@ -153,6 +153,7 @@ describe('RegisterEmailPage', () => {
     it.each([
       ['with a first name', { useruid: 2041, firstname: 'Lea' }, ['2041', UUID, 'Lea', true]],
       ['without first name', { useruid: '1013' }, ['1013', UUID, '', true]],
+      ['with a first name that is a record', { useruid: 7, firstname: { a: 1 } }, ['7', UUID, '', true]],
     ])('"deviceAlreadyRegistered" %s starts the app at once as registered before', async (_case, fields, args) => {
       await enter('lea.brunner@stud.gymlindenhof.ch', { status: 'deviceAlreadyRegistered', ...fields });
       expect(starts).toEqual([args]);
@@ -193,6 +194,16 @@ describe('RegisterEmailPage', () => {
       ['no connection', null],
       ['a body that is not JSON', '<html>Wartung</html>'],
       ['JSON null', 'null'],
+      ['"emailSent" without a user id', JSON.stringify({ status: 'emailSent', sentTo: 'a@b.ch', firstname: 'Lea' })],
+      ['"emailSent" with a user id that is a record', JSON.stringify({ status: 'emailSent', useruid: { id: 1 } })],
+      [
+        '"deviceAlreadyRegistered" with a user id true',
+        JSON.stringify({ status: 'deviceAlreadyRegistered', useruid: true }),
+      ],
+      [
+        '"deviceAlreadyRegistered" with an empty user id',
+        JSON.stringify({ status: 'deviceAlreadyRegistered', useruid: '' }),
+      ],
     ])('%s says there is no internet connection', async (_case, body) => {
       page.email = 'lea.brunner@stud.gymlindenhof.ch';
       page.enterEmail();

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { escapeHtml } from '../../core/escape-html';
 import { authorityEmailDomains, studentEmailDomain, supportEmail } from '../../core/globals';
-import { asRecord, countsAsTrue, isGiven, textOf } from '../../core/values';
+import { asRecord, countsAsTrue, isAccountId, isGiven, textOf } from '../../core/values';
 import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { ApiServiceProvider } from '../../providers/api-service/api-service';
@@ -153,16 +153,22 @@ export class RegisterEmailPage implements OnInit, AfterViewInit, ViewDidEnter, V
     // JSON null cannot be read; thrown here, the client reports it like a broken body.
     if (!isGiven(reply)) throw new TypeError('the registration reply is empty');
     const fields = asRecord(reply) ?? {};
-    switch (fields['status']) {
+    const status = fields['status'];
+    // Both replies name the account that the device is then signed with: without an id that can
+    // sign, the reply is taken as unreadable.
+    if ((status === 'emailSent' || status === 'deviceAlreadyRegistered') && !isAccountId(fields['useruid'])) {
+      throw new TypeError(`the "${status}" reply has no user id`);
+    }
+    switch (status) {
       case 'emailSent':
         this.state = 1;
         this.sentTo = textOf(fields['sentTo']);
-        this.firstname = textOf(fields['firstname']);
+        this.firstname = nameOf(fields['firstname']);
         this.useruid = textOf(fields['useruid']);
         this.changes.markForCheck();
         break;
       case 'deviceAlreadyRegistered':
-        this.startAppCallable?.(textOf(fields['useruid']), this.uuid, textOf(fields['firstname']), true);
+        this.startAppCallable?.(textOf(fields['useruid']), this.uuid, nameOf(fields['firstname']), true);
         break;
       case 'inputError':
         this.dialogs.show({
@@ -182,4 +188,7 @@ export class RegisterEmailPage implements OnInit, AfterViewInit, ViewDidEnter, V
   }
 }
 
-/** A reply field as text: numbers in their text form, a missing field as the empty text. */
+/** A first name is a text; anything else greets without a name. */
+function nameOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

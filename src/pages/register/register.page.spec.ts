@@ -130,6 +130,8 @@ describe('RegisterPage', () => {
     ['without first name', {}, 'Willkommen!'],
     ['with first name null', { firstname: null }, 'Willkommen!'],
     ['with an empty first name', { firstname: '' }, 'Willkommen!'],
+    ['with a first name that is a number', { firstname: 7 }, 'Willkommen!'],
+    ['with a first name that is a record', { firstname: { name: 'Lea' } }, 'Willkommen!'],
   ])('on success %s stores the state and the login, opens the main view, then greets', async (_case, fields, title) => {
     await typeCode('CM98LLV2');
     await settled();
@@ -187,6 +189,33 @@ describe('RegisterPage', () => {
     expect(fakes.dialogs.shown).toEqual([{ title: 'Fehler', message: CONNECTION_FAILED, buttons: [{ text: 'OK' }] }]);
     expect(screenText()).toContain('Code eingeben');
     expect(fakes.store.log).toEqual([]);
+  });
+
+  it.each([
+    ['without a user id', {}],
+    ['with a user id null', { useruid: null }],
+    ['with an empty user id', { useruid: '' }],
+    ['with a user id true', { useruid: true }],
+    ['with a user id that is a record', { useruid: { id: 2041 } }],
+    ['with a user id that is a list', { useruid: [2041] }],
+  ])('a success %s stores no login and says the server cannot be reached', async (_case, fields) => {
+    await typeCode('CM98LLV2');
+    await settled();
+    await answer(registerRequest(), JSON.stringify({ success: true, firstname: 'Lea', ...fields }));
+    expect(fakes.dialogs.shown).toEqual([{ title: 'Fehler', message: CONNECTION_FAILED, buttons: [{ text: 'OK' }] }]);
+    expect(fakes.store.log).toEqual([]);
+    expect(events.slice(1)).toEqual([]);
+    expect(screenText()).toContain('Code eingeben');
+  });
+
+  it('a success with a user id in text form stores it as sent', async () => {
+    await typeCode('CM98LLV2');
+    await settled();
+    await answer(registerRequest(), JSON.stringify({ success: 1, useruid: 'u-2041' }));
+    expect(events.slice(1)).toEqual([
+      `main view true, login {"useruid":"u-2041","uuid":"${GENERATED}"}`,
+      'banner Willkommen!',
+    ]);
   });
 
   describe('QR path', () => {

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { ViewWillLeave } from '@ionic/angular';
-import { asRecord, countsAsTrue, isGiven } from '../../core/values';
+import { asRecord, countsAsTrue, isAccountId, isGiven } from '../../core/values';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Navigation, type ScreenArgs } from '../../platform/navigation/navigation';
 import { ApiServiceProvider } from '../../providers/api-service/api-service';
@@ -120,7 +120,7 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
     this.startWithLogin(
       { useruid, uuid },
       {
-        title: present(firstname) ? `${greeting}, ${firstname}!` : `${greeting}!`,
+        title: isName(firstname) ? `${greeting}, ${firstname}!` : `${greeting}!`,
         text: alreadyRegistered
           ? 'Dieses Gerät war bereits aktiviert für dein Account!'
           : 'Du hast dich erfolgreich angemeldet!',
@@ -162,11 +162,15 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
     // A text or a number is a reply without fields: not a success, and no reason given.
     const fields = asRecord(reply) ?? {};
     if (countsAsTrue(fields['success'])) {
+      const useruid = fields['useruid'];
+      // Every later request is signed with this id: a success without one is no login, and the
+      // client reports the throw like a reply it could not read.
+      if (!isAccountId(useruid)) throw new TypeError('the registration reply has no user id');
       const firstname = fields['firstname'];
       this.startWithLogin(
-        { useruid: fields['useruid'] as UserAuth['useruid'], uuid },
+        { useruid, uuid },
         {
-          title: present(firstname) ? `Willkommen, ${firstname}!` : 'Willkommen!',
+          title: isName(firstname) ? `Willkommen, ${firstname}!` : 'Willkommen!',
           text: 'Du hast dich erfolgreich angemeldet! (Nicht du? In den Einstellungen kannst du dich wieder abmelden)',
         },
       );
@@ -212,4 +216,9 @@ const optionsScreen = () =>
 /** Present and not the empty text. */
 function present(value: unknown): boolean {
   return isGiven(value) && value !== '';
+}
+
+/** A first name to greet with: a text that is not empty. */
+function isName(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
 }

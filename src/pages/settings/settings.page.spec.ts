@@ -192,6 +192,8 @@ describe('the account card', () => {
   it.each([
     ['no connection', ''],
     ['JSON null', 'null'],
+    ['a user name that is a record', '{"authenticated":true,"username":{"name":"Lea"}}'],
+    ['a user name that is a list', '{"authenticated":true,"username":["Lea"]}'],
   ])('%s for the check: "Angemeldet (Keine Internetverbindung)", the logout stays', async (_, body) => {
     await open({ userAuth: LOGIN });
     const [check, channels] = requests();
@@ -289,6 +291,18 @@ describe('the push card', () => {
     press('ion-card.push', 'Speichern');
     expect(requests()).toEqual([]);
     for (const req of pending) req.flush('{}');
+  });
+
+  it.each([
+    ['a text', { channels: 'keine' }],
+    ['a record', { channels: { news: 1 } }],
+    ['a number', { channels: 3 }],
+    ['true', { channels: true }],
+  ])('channels that arrive as %s show the error line with "Erneut versuchen"', async (_, reply) => {
+    await openLoggedIn(AUTH, reply);
+    expect(text('ion-card.push ion-card-content')).toBe(
+      'Fehler: Konnte Push-Einstellungen nicht laden Erneut versuchen',
+    );
   });
 
   it('a failed load shows the error line until "Erneut versuchen" brings the channels', async () => {

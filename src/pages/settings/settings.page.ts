@@ -20,7 +20,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModuleHeaderComponent } from '../../components/module-header/module-header.component';
 import { appVersion, baseUrl } from '../../core/globals';
-import { asRecord, countsAsTrue, isGiven, isSet } from '../../core/values';
+import { asRecord, countsAsTrue, isGiven, isSet, isTextValue } from '../../core/values';
 import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Navigation } from '../../platform/navigation/navigation';
@@ -130,8 +130,11 @@ export class SettingsPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWi
       (reply) => {
         // JSON null cannot be read; thrown here, it takes the road of a failed load.
         if (!isGiven(reply)) throw new TypeError('the channels reply is empty');
+        const channels = asRecord(reply)?.['channels'];
+        // Without a list the reply has none yet ("Lade..."); anything else in its place is unreadable.
+        if (isGiven(channels) && !Array.isArray(channels)) throw new TypeError('the channels are not a list');
         this.pushChannelsError.set(false);
-        this.pushChannels.set(channelsOf(asRecord(reply)?.['channels']));
+        this.pushChannels.set(channelsOf(channels));
       },
       () => this.pushChannelsError.set(true),
     );
@@ -208,8 +211,11 @@ export class SettingsPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWi
         if (!isGiven(reply)) throw new TypeError('the login check reply is empty');
         const fields = asRecord(reply) ?? {};
         if (countsAsTrue(fields['authenticated'])) {
+          const username = fields['username'];
+          // A name that is not text would show as an object's text: taken as an unreadable reply.
+          if (isGiven(username) && !isTextValue(username)) throw new TypeError('the user name is not text');
           this.loggedInAs.set('Angemeldet als ');
-          this.username.set(isGiven(fields['username']) ? String(fields['username']) : '');
+          this.username.set(isGiven(username) ? String(username) : '');
         } else {
           this.loggedIn.set(false);
           this.loggedInAs.set(LOGIN_REFUSED);

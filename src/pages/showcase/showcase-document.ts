@@ -6,9 +6,12 @@ export const SHOWCASE_STYLESHEET = '../css/showcase.css';
 
 /**
  * Runs in the page once it has loaded: a tap on an anchor with `data-href` is posted to the app,
- * which decides what to open.
+ * which decides what to open. A form has nowhere to go (the frame's policy sends none), and the
+ * browser would replace the page by its error page: it stays where it is, and the page's own
+ * submit handlers still run.
  */
-const LINK_SCRIPT = `window.addEventListener('load', function () {
+const LINK_SCRIPT = `document.addEventListener('submit', function (event) { event.preventDefault(); }, true);
+window.addEventListener('load', function () {
   var anchors = document.querySelectorAll('a[data-href]');
   for (var i = 0; i < anchors.length; i++) {
     anchors[i].addEventListener('click', function (event) {

@@ -7,9 +7,31 @@ import type { ModuleResponse } from '../../providers/module-cache/module-respons
 import { StatusProvider } from '../../providers/status/status';
 import { appTestProviders, settled } from '../../testing/app-test-providers';
 import { PlatformFakes } from '../../testing/platform-fakes';
+import { LinkTapGate } from './link-tap-gate';
 import { ShowcasePage } from './showcase.page';
 
 let fakes: PlatformFakes;
+let clock: number;
+
+/** The browser's user activation of the app's window, as a tap anywhere in it leaves it. */
+function activation(isActive: boolean): void {
+  Object.defineProperty(navigator, 'userActivation', {
+    value: { isActive, hasBeenActive: isActive },
+    configurable: true,
+  });
+}
+
+/** Runs `event` once the tap that opened the screen has run out. */
+function later(event: () => void): void {
+  clock += LinkTapGate.TAP_WINDOW_MS;
+  event();
+}
+
+/** A tap in the page's frame, once the tap that opened the screen has run out. */
+function tapInPage(): void {
+  clock += LinkTapGate.TAP_WINDOW_MS;
+  activation(true);
+}
 
 beforeAll(() => addIcons({ menu, refresh }));
 
@@ -19,9 +41,14 @@ beforeEach(async () => {
   // The pull-to-refresh is a deferred block, whose parts the compiler loads apart.
   await TestBed.compileComponents();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  clock = 1_000_000;
+  vi.spyOn(Date, 'now').mockImplementation(() => clock);
+  activation(false);
 });
 
 afterEach(() => {
+  delete (navigator as { userActivation?: unknown }).userActivation;
   TestBed.inject(HttpTestingController).verify();
   vi.restoreAllMocks();
 });
@@ -74,7 +101,8 @@ describe('ShowcasePage', () => {
       content: '<h2>Willkommen</h2><a href="https://schule.example/plan">Plan</a>',
       headAppend: '<style>h2 { color: red }</style><script>window.x = 1</script>',
     });
-    expect(screen.frame().getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-pointer-lock');
+    // No popups: the page's links leave through the app, which opens one per tap.
+    expect(screen.frame().getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-pointer-lock');
     expect(screen.frame().getAttribute('src')).toBe('assets/showcase/frame.html');
     const posted = screen.handedTo();
     screen.post(READY);
@@ -152,6 +180,7 @@ describe('ShowcasePage', () => {
     expect(screen.frame()).not.toBe(old);
     expect(old.isConnected).toBe(false);
     const toOld = screen.handedTo(oldWindow);
+    tapInPage();
     screen.post(READY, oldWindow);
     screen.post(OPEN('https://a.example'), oldWindow);
     expect(toOld).not.toHaveBeenCalled();
@@ -205,9 +234,64 @@ describe('ShowcasePage', () => {
     screen.page.loadData(reply({ content: '<p>y</p>' }));
     screen.page.loadData(reply({ content: '<p>z</p>' }));
     screen.redraw();
+    tapInPage();
     screen.post(OPEN('https://schule.example/a'));
     expect(fakes.links.opened).toEqual(['https://schule.example/a']);
     expect(console.log).toHaveBeenCalledWith('OPEN LINK https://schule.example/a');
+  });
+
+  it('opens nothing without a tap, logging what it drops', async () => {
+    const screen = await open({ content: '<p>x</p>' });
+    clock += LinkTapGate.TAP_WINDOW_MS;
+    screen.post(OPEN('https://beim-laden.example/'));
+    expect(fakes.links.opened).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith('showcase: link message dropped (no tap): https://beim-laden.example/');
+  });
+
+  it.each<[string, (screen: Awaited<ReturnType<typeof open>>) => void]>([
+    ['the page has just been shown (the tap that opened the screen)', () => undefined],
+    [
+      'a further reply has just been shown',
+      (screen) => later(() => screen.page.loadData(reply({ content: '<p>y</p>' }))),
+    ],
+    [
+      'the app page has just been tapped',
+      () => later(() => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))),
+    ],
+    [
+      'a key has just been pressed in the app',
+      () => later(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }))),
+    ],
+    ['the screen has just been returned to', (screen) => later(() => screen.page.ionViewWillEnter())],
+  ])('takes an active tap for the app page’s own when %s', async (_case, before) => {
+    const screen = await open({ content: '<p>x</p>' });
+    activation(true);
+    before(screen);
+    screen.redraw();
+    clock += LinkTapGate.TAP_WINDOW_MS - 1;
+    screen.post(OPEN('https://a.example/'));
+    expect(fakes.links.opened).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith('showcase: link message dropped (tap on the app): https://a.example/');
+    clock += 1;
+    screen.post(OPEN('https://a.example/'));
+    expect(fakes.links.opened).toEqual(['https://a.example/']);
+  });
+
+  it('opens one address per tap, however many messages follow it', async () => {
+    const screen = await open({ content: '<p>x</p>' });
+    tapInPage();
+    screen.post(OPEN('https://schule.example/ziel'));
+    clock += 300;
+    screen.post(OPEN('https://nach-dem-tipp.example/'));
+    clock += LinkTapGate.TAP_WINDOW_MS - 301;
+    screen.post(OPEN('https://jede-sekunde.example/'));
+    expect(fakes.links.opened).toEqual(['https://schule.example/ziel']);
+    expect(console.warn).toHaveBeenCalledWith(
+      'showcase: link message dropped (tap used): https://nach-dem-tipp.example/',
+    );
+    tapInPage();
+    screen.post(OPEN('https://schule.example/weiter'));
+    expect(fakes.links.opened).toEqual(['https://schule.example/ziel', 'https://schule.example/weiter']);
   });
 
   it.each<[string, unknown, 'own' | 'other' | 'none']>([
@@ -222,6 +306,7 @@ describe('ShowcasePage', () => {
     ['a link without source', OPEN('https://a.example'), 'none'],
   ])('ignores %s', async (_case, data, from) => {
     const screen = await open({ content: '<p>x</p>' });
+    tapInPage();
     screen.post(data, from === 'own' ? screen.frame().contentWindow : from === 'other' ? window : null);
     expect(fakes.links.opened).toEqual([]);
   });
@@ -233,6 +318,7 @@ describe('ShowcasePage', () => {
     fixture.detectChanges();
     const frame = (fixture.nativeElement as HTMLElement).querySelector('iframe')!;
     const posted = vi.spyOn(frame.contentWindow!, 'postMessage');
+    tapInPage();
     for (const data of [READY, OPEN('https://a.example')]) {
       window.dispatchEvent(new MessageEvent('message', { data, source: frame.contentWindow }));
     }
@@ -241,6 +327,7 @@ describe('ShowcasePage', () => {
 
     const screen = await open({ content: '<p>x</p>' });
     screen.page.ionViewWillLeave();
+    tapInPage();
     screen.post(OPEN('https://a.example'));
     expect(fakes.links.opened).toEqual([]);
   });

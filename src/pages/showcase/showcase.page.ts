@@ -14,13 +14,18 @@ import { HttpTransport } from '../../platform/http-transport/http-transport';
 import type { ModuleResponse } from '../../providers/module-cache/module-response';
 import { ModuleScreen } from '../module-screen';
 import { SHOWCASE_STYLESHEET, showcaseDocument } from './showcase-document';
+import { LinkTapGate } from './link-tap-gate';
 import { replaceShowcaseLinks } from './showcase-links';
+
+/** The events by which a browser counts a tap or key on the app's own page as a user's activation. */
+const APP_TAP_EVENTS = ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'] as const;
 
 /**
  * The screen of "showcase" modules: a page of the school's own HTML, with its own styles and
  * scripts, in a frame of its own below the title bar. The frame's sandbox gives the page an opaque
  * origin, so its scripts reach neither the app's store nor its document; the only way out is the
- * link message that the page posts, which opens web addresses outside the app.
+ * link message that the page posts, which opens web addresses outside the app, and only right
+ * after a user's tap in the page (`LinkTapGate`): a page's script cannot open anything by itself.
  *
  * The frame loads the app's frame document (assets/showcase/frame.html), whose content policy
  * lets the page's inline scripts run, unlike a srcdoc document, which would inherit the app's.
@@ -66,6 +71,8 @@ export class ShowcasePage extends ModuleScreen implements ViewWillLeave, OnDestr
   private readonly ready = new WeakSet<HTMLIFrameElement>();
   private readonly inline = new WeakSet<HTMLIFrameElement>();
   private readonly listener = (event: MessageEvent): void => this.messageReceived(event);
+  private readonly linkTaps = new LinkTapGate();
+  private readonly appTapped = (): void => this.linkTaps.appTapped();
 
   loadData(data: ModuleResponse): void {
     const moduleData = asRecord(data.moduleData);
@@ -94,6 +101,11 @@ export class ShowcasePage extends ModuleScreen implements ViewWillLeave, OnDestr
     }
     const href = message?.['href'];
     if (message?.['action'] !== 'openLink' || typeof href !== 'string' || !isWebAddress(href)) return;
+    const admitted = this.linkTaps.admit(this.tapIsActive());
+    if (admitted !== 'open') {
+      console.warn(`showcase: link message dropped (${admitted}): ${href}`);
+      return;
+    }
     console.log('OPEN LINK ' + href);
     this.links.open(href);
   }
@@ -135,14 +147,29 @@ export class ShowcasePage extends ModuleScreen implements ViewWillLeave, OnDestr
     this.stopListening();
   }
 
-  /** However many replies arrive, one listener of this screen is registered. */
+  /**
+   * However many replies arrive, one listener of this screen is registered. Each new page, and
+   * the return to the screen, counts as a tap on the app: the tap that brought it up is still
+   * active, and no tap can have reached the page yet.
+   */
   private listen(): void {
     this.stopListening();
     this.window?.addEventListener('message', this.listener);
+    for (const type of APP_TAP_EVENTS) {
+      this.window?.addEventListener(type, this.appTapped, { capture: true, passive: true });
+    }
+    this.linkTaps.appTapped();
   }
 
   private stopListening(): void {
     this.window?.removeEventListener('message', this.listener);
+    for (const type of APP_TAP_EVENTS) this.window?.removeEventListener(type, this.appTapped, { capture: true });
+  }
+
+  /** The browser's user activation of the app's window, which a tap in the frame gives it too. */
+  private tapIsActive(): boolean {
+    const activation = this.window?.navigator.userActivation as UserActivation | undefined;
+    return activation?.isActive === true;
   }
 
   /**

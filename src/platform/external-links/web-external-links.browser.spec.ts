@@ -2,6 +2,12 @@ import { CapacitorExternalLinks } from './capacitor-external-links';
 import type { ExternalLinks } from './external-links';
 import { WebExternalLinks } from './web-external-links';
 
+/** Chromium's Navigation API, which TypeScript's DOM library does not describe yet. */
+interface NavigationEvents {
+  addEventListener(type: 'navigate', listener: (event: { destination: { url: string } }) => void): void;
+  removeEventListener(type: 'navigate', listener: (event: { destination: { url: string } }) => void): void;
+}
+
 describe('WebExternalLinks', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -16,14 +22,34 @@ describe('WebExternalLinks', () => {
     expect(opened).toBeNull();
   });
 
-  it.each(['https://schule.example/plan', 'mailto:sekretariat@schule.example', 'tel:+41441234567'])(
-    'hands %s to the browser',
-    (url) => {
+  it('hands a web address to the browser in a new tab', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+
+    new WebExternalLinks().open('https://schule.example/plan');
+
+    expect(open).toHaveBeenCalledWith('https://schule.example/plan', '_blank', expect.stringContaining('noopener'));
+  });
+
+  it.each(['mailto:sekretariat@schule.example', 'tel:+41441234567', 'MAILTO:sekretariat@schule.example'])(
+    'hands %s to the system from the page itself, without a new tab, and the page stays',
+    async (url) => {
       const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const navigations: string[] = [];
+      const navigation = (window as unknown as { navigation: NavigationEvents }).navigation;
+      const watch = (event: { destination: { url: string } }) => navigations.push(event.destination.url);
+      navigation.addEventListener('navigate', watch);
+      const page = location.href;
+      const marker = Symbol('this document');
+      (window as unknown as Record<symbol, boolean>)[marker] = true;
 
       new WebExternalLinks().open(url);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      navigation.removeEventListener('navigate', watch);
 
-      expect(open).toHaveBeenCalledWith(url, '_blank', expect.stringContaining('noopener'));
+      expect(open).not.toHaveBeenCalled();
+      expect(navigations.map((u) => u.toLowerCase())).toEqual([url.toLowerCase()]);
+      expect(location.href).toBe(page);
+      expect((window as unknown as Record<symbol, boolean>)[marker]).toBe(true);
     },
   );
 });

@@ -289,6 +289,14 @@ describe('signing by challenge', () => {
   it.each<Failure>([
     ...failures,
     { name: 'a reply that is no record', fail: (req) => req.flush('null'), type: 'parseError', text: 'null' },
+    ...[{ expires: 300 }, { challenge: null, expires: 300 }, { challenge: { c: 1 }, expires: 300 }].map(
+      (body): Failure => ({
+        name: `the reply ${JSON.stringify(body)}`,
+        fail: (req) => req.flush(JSON.stringify(body)),
+        type: 'parseError',
+        text: JSON.stringify(body),
+      }),
+    ),
   ])('a challenge failing with $name reaches the caller, and the request is not sent', ({ fail, type, text }) => {
     api.enableAuth('U', 'a');
     const calls = recorder();

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { apiBaseUrl, appVersion } from '../../core/globals';
-import { asRecord, unixTime as unixSeconds } from '../../core/values';
+import { asRecord, isTextValue, unixTime as unixSeconds } from '../../core/values';
 import { HttpTransport } from '../../platform/http-transport/http-transport';
 import type { ApiError, ApiErrorCallback } from './api-error';
 import { Md5OnDemand, type Md5Hex } from './md5-on-demand';
@@ -237,7 +237,10 @@ export class ApiServiceProvider {
   ): void {
     const record = asRecord(reply);
     if (!record) throw new TypeError('the challenge reply is not a record');
-    const secret = `${ApiServiceProvider.udid}${record['challenge']}`;
+    // A token from anything but a text would be refused; the request is not sent with it.
+    const challenge = record['challenge'];
+    if (!isTextValue(challenge)) throw new TypeError('the challenge reply has no challenge');
+    const secret = `${ApiServiceProvider.udid}${challenge}`;
     // A missing or unreadable lifetime counts as 0: the token is expired at once and the next
     // request fetches a new challenge.
     const expires = Number(record['expires']);
