@@ -351,7 +351,12 @@ const ROWS: Row[] = [
     outcomes: outcomes({ quiet: true }),
     visible: (page) => page.locator('page-notifications ion-title'),
     check: (page) => expect(page.locator('page-notifications ion-card')).toHaveCount(0),
-    store: (before) => ({ ...before, notifications: [] }),
+    // The inbox that was shown marks its messages as seen.
+    store: (before) => ({
+      ...before,
+      notifications: [],
+      notificationsSeen: { ids: expect.any(Array), time: expect.any(Number) },
+    }),
   },
   {
     kind: 'channels load',
@@ -670,9 +675,14 @@ for (const row of ROWS) {
         await expect(row.visible(page)).toBeVisible();
         await row.check?.(page);
         expect(thrown).toEqual([]);
-        if (row.start === 'registered' || row.start === 'native with push') {
+        if (row.start === 'registered') {
           const expected = row.store ? row.store(registered.store, failure) : registered.store;
           expect(await storeEntries(page)).toEqual(expected);
+        } else if (row.start === 'native with push') {
+          // The native app moves the device's secret into the keystore at its first read, so the
+          // stored login is compared without it.
+          const expected = row.store ? row.store(registered.store, failure) : registered.store;
+          expect(withoutSecret(await storeEntries(page))).toEqual(withoutSecret(expected));
         } else {
           const stored = await storeEntries(page);
           expect(stored['userAuth']).toBeUndefined();
@@ -682,6 +692,11 @@ for (const row of ROWS) {
       });
     }
   });
+}
+
+function withoutSecret(store: Record<string, unknown>): Record<string, unknown> {
+  const { uuid: _uuid, ...login } = (store['userAuth'] ?? {}) as Record<string, unknown>;
+  return { ...store, userAuth: login };
 }
 
 const BOXES = 'pgOffline-demo/boxen';
