@@ -67,7 +67,7 @@ describe('AlertBoxComponent view', () => {
     status.displayAlert(loadError);
     redraw();
     const close = part('.alert-close')!;
-    expect(close.getAttribute('aria-label')).toBe('Schließen');
+    expect(close.getAttribute('aria-label')).toBe('Schliessen');
     close.click();
     redraw();
     expect(status.banner().priority).toBe(0);

@@ -18,12 +18,14 @@ describe('buttonLook', () => {
     expect(buttonLook(button)).toMatchObject(expected);
   });
 
-  it.each<[string, BoxButton, string, string]>([
-    ['without icon: "open"', {}, 'open', '#2488cf'],
-    ['with an empty icon: none', { icon: '' }, '', '#2488cf'],
-    ['with its own icon and colour', { icon: 'trash', color: 'red' }, 'trash', 'red'],
-  ])('a header button %s', (_case, button, icon, color) => {
-    expect(headerButtonLook(button)).toMatchObject({ icon, color });
+  it.each<[string, BoxButton, string, string, string]>([
+    ['without icon: "open"', {}, 'open', '#2488cf', 'Öffnen'],
+    ['with an empty icon: none', { icon: '' }, '', '#2488cf', 'Schaltfläche'],
+    ['with its own icon and colour', { icon: 'trash', color: 'red' }, 'trash', 'red', 'Löschen'],
+    ['with a text', { icon: 'globe-outline', text: 'Schulwebsite' }, 'globe-outline', '#2488cf', 'Schulwebsite'],
+    ['with an icon without a German name', { icon: 'logo-html5' }, 'logo-html5', '#2488cf', 'Schaltfläche'],
+  ])('a header button %s', (_case, button, icon, color, label) => {
+    expect(headerButtonLook(button)).toMatchObject({ icon, color, label });
   });
 });
 

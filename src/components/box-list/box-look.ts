@@ -1,3 +1,4 @@
+import { buttonName } from '../../core/icon-label';
 import { countsAsTrue, isGiven, isSet, splitLines } from '../../core/values';
 import type { AnnounceBannerBox, CardBox, CardContentElement, CardDataElement, EmployeeCardBox } from './box';
 import type { BoxButton } from './box-button';
@@ -54,7 +55,7 @@ export function buttonLook(button: BoxButton): ButtonLook {
 /** The icon is "open" unless the button names one; a name of "" shows none. */
 export function headerButtonLook(button: BoxButton): HeaderButtonLook {
   const icon = isGiven(button.icon) ? textOf(button.icon) : 'open';
-  return { button, icon, color: textOr(button.color, BUTTON_COLOR), label: textOf(button.text) || icon || 'Aktion' };
+  return { button, icon, color: textOr(button.color, BUTTON_COLOR), label: buttonName(textOf(button.text), icon) };
 }
 
 export interface CardHeaderView {

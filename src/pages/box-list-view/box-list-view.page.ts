@@ -1,5 +1,6 @@
 import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
 import type { ViewWillLeave } from '@ionic/angular';
 import { countsAsTrue } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
@@ -26,7 +27,7 @@ const FORM_SCROLL_MARGIN = 10;
 @Component({
   selector: 'page-box-list-view',
   templateUrl: './box-list-view.page.html',
-  imports: [IonContent, ModuleHeaderComponent, AlertBoxComponent, BoxListComponent],
+  imports: [IonContent, ScrollRegionDirective, ModuleHeaderComponent, AlertBoxComponent, BoxListComponent],
   providers: [{ provide: BoxListHost, useExisting: BoxListViewPage }],
 })
 export class BoxListViewPage extends ModuleScreen implements ViewWillLeave, BoxListHost {

@@ -5,8 +5,10 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
 import { IonIconComponent } from '../../components/ion-icon/ion-icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { SearchFieldLabelsDirective } from '../../components/search-field/search-field-labels.directive';
 import { asRecord, countsAsTrue, isGiven, isSet, sameId } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
 import { textOf } from '../../components/box-list/box-look';
@@ -52,7 +54,9 @@ interface ContactDetail {
   styleUrl: './employee-list.page.scss',
   imports: [
     IonContent,
+    ScrollRegionDirective,
     IonSearchbar,
+    SearchFieldLabelsDirective,
     IonCard,
     IonCardHeader,
     IonCardContent,

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
 import { calendar, time } from 'ionicons/icons';
 import { iconPath } from '../../core/icon-path';
 import { afterNextPaint } from '../../core/after-paint';
@@ -41,7 +42,7 @@ const FIRST_PAINT_CARDS = 4;
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [ModuleHeaderComponent, AlertBoxComponent, IonContent],
+  imports: [ModuleHeaderComponent, AlertBoxComponent, IonContent, ScrollRegionDirective],
 })
 export class HomePage extends ModuleScreen {
   /** The sections of the reply on screen, as the server sent them. */

@@ -8,6 +8,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIconComponent } from '../../components/ion-icon/ion-icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -50,6 +51,7 @@ interface MessageCard {
     IonBackButton,
     IonTitle,
     IonContent,
+    ScrollRegionDirective,
     IonSpinner,
     IonCard,
     IonCardHeader,

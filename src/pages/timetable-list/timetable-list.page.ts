@@ -1,7 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { SearchFieldLabelsDirective } from '../../components/search-field/search-field-labels.directive';
 import { countsAsTrue } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
 import { textOf } from '../../components/box-list/box-look';
@@ -13,7 +15,7 @@ import { ModuleScreen } from '../module-screen';
 import { lessonDialog } from './lesson-dialog';
 import type { Timetable, TimetableSection } from './timetable';
 import { buildSections, searchSection } from './timetable-sections';
-import { DEFAULT_WEEKDAYS, weekGrid, type GridLesson, type WeekGrid } from './week-grid';
+import { DEFAULT_WEEKDAYS, weekGrid, weekRows, type GridLesson, type WeekGrid, type WeekRow } from './week-grid';
 
 /** Height of every row of the list, headings included, so that only the rows on screen are drawn. */
 export const LIST_ROW_HEIGHT = 48;
@@ -33,7 +35,9 @@ export type ListRow =
   styleUrl: './timetable-list.page.scss',
   imports: [
     IonContent,
+    ScrollRegionDirective,
     IonSearchbar,
+    SearchFieldLabelsDirective,
     ModuleHeaderComponent,
     AlertBoxComponent,
     CdkVirtualScrollViewport,
@@ -56,6 +60,10 @@ export class TimetableListPage extends ModuleScreen {
   rows: ListRow[] = [];
   /** The week of the variant's timetable. */
   grid: WeekGrid = { times: [], days: [] };
+  /** The same week row by row, the way a table is read out. */
+  weekRows: WeekRow[] = [];
+  /** The time column takes what the days leave, at least as much as a day (16 % each). */
+  gridColumns = '';
   readonly rowHeight = LIST_ROW_HEIGHT;
 
   private readonly navigation = inject(Navigation);
@@ -71,6 +79,8 @@ export class TimetableListPage extends ModuleScreen {
     this.loadHeaderDataReady = true;
     this.grid = weekGrid(this.timetable ?? {});
     this.weekdays = this.grid.days.map((day) => day.key);
+    this.weekRows = weekRows(this.grid);
+    this.gridColumns = ['minmax(16%, 1fr)', ...this.weekdays.map(() => '16%')].join(' ');
     this.mode = 2;
   }
 

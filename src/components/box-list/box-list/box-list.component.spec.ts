@@ -287,6 +287,17 @@ describe('BoxListComponent', () => {
     ]);
   });
 
+  it('names a button that shows only its icon by the icon, in German, else plainly', () => {
+    const { boxes } = render([
+      {
+        type: 'buttons',
+        buttons: [{ icon: 'qr-code-outline' }, { icon: 'logo-html5' }, { text: '' }, { text: 'Los' }],
+      },
+    ]);
+    const names = [...boxes[0].querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(['QR-Code', 'Schaltfläche', 'Schaltfläche', null]);
+  });
+
   it("shows today's lessons part by part", () => {
     const { boxes } = render([
       {
@@ -334,6 +345,8 @@ describe('BoxListComponent', () => {
     const heads = [...card.querySelectorAll<HTMLElement>('.head-button')];
     expect(heads.map((head) => icon(head.querySelector('.head-icon')))).toEqual([['open', 1], null]);
     expect(heads.map((head) => head.style.color)).toEqual(['rgb(36, 136, 207)', 'red']);
+    // Named in German for what the icon shows, never by the icon's file name; without an icon plainly.
+    expect(heads.map((head) => head.getAttribute('aria-label'))).toEqual(['Öffnen', 'Schaltfläche']);
     expect(card.querySelector('.date-strip')?.textContent).toContain('\u2002' + '09:00');
     expect(icon(card.querySelector('.date-strip .date-icon'))).toEqual(['calendar', 1]);
     const lines = [...card.querySelector('.card-text')!.childNodes].filter(
@@ -343,6 +356,7 @@ describe('BoxListComponent', () => {
       'Zeile 1<br>Zeile 2<br>',
     );
     expect(text(card.querySelector('.box-button'))).toBe('Mehr');
+    expect(card.querySelector('.box-button')?.hasAttribute('aria-label')).toBe(false);
     // An icon without a file keeps its place, empty.
     expect(icon(card.querySelector('.box-button .button-icon'))).toEqual(['no-such-icon', 0]);
     expect(warn).toHaveBeenCalledWith('no icon "no-such-icon" (404)');

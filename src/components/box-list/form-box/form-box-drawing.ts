@@ -40,6 +40,8 @@ export class FormBoxDrawing {
     draw.onClick(this.submit, () => {
       draw.host.fromSubmit(this.box, this.index);
       this.update();
+      // A submission stopped by missing fields leads to the first of them.
+      this.fields.some((field) => field.focusIfMarked());
     });
     this.body = draw.element('div', 'form-body', this.submit);
     this.card = draw.element('div', 'box-card form-card', this.body);
