@@ -5,6 +5,9 @@ import type { Result } from 'axe-core';
 /** The WCAG 2.2 rules of levels A and AA. */
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
+/** Rules that axe counts as best practice only, but that the app keeps too. */
+const ALSO_CHECKED = ['empty-heading', 'empty-table-header'];
+
 /** One line per element that breaks a rule: the rule, where the element is, and what is wrong. */
 function describe(violations: Result[]): string[] {
   return violations.flatMap((violation) =>
@@ -21,6 +24,11 @@ function describe(violations: Result[]): string[] {
  * the failure with the screen's label, so that one run of a walk names all that is wrong.
  */
 export async function checkScreen(page: Page, label: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
+  const results = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'tag', values: WCAG_AA },
+      rules: Object.fromEntries(ALSO_CHECKED.map((rule) => [rule, { enabled: true }])),
+    })
+    .analyze();
   expect.soft(describe(results.violations), `accessibility of ${label}`).toEqual([]);
 }

@@ -287,6 +287,18 @@ describe('BoxListComponent', () => {
     ]);
   });
 
+  it('hides the empty title of a card header with only a prefix from assistive technology', () => {
+    const { boxes } = render([
+      { type: 'card', prefix: 'Sport', data: 'x' },
+      { type: 'card', title: 'Skilager', data: 'x' },
+    ]);
+    const titles = boxes.map((box) => box.querySelector('h2.card-title')!);
+    expect(titles.map((title) => [title.textContent, title.getAttribute('aria-hidden')])).toEqual([
+      ['', 'true'],
+      ['Skilager', null],
+    ]);
+  });
+
   it('names a button that shows only its icon by the icon, in German, else plainly', () => {
     const { boxes } = render([
       {
