@@ -333,7 +333,7 @@ describe('BoxListComponent', () => {
     expect(text(card.querySelector('.card-prefix'))).toBe('Samstag');
     const heads = [...card.querySelectorAll<HTMLElement>('.head-button')];
     expect(heads.map((head) => icon(head.querySelector('.head-icon')))).toEqual([['open', 1], null]);
-    expect(heads.map((head) => head.style.color)).toEqual(['rgb(36, 136, 207)', 'red']);
+    expect(heads.map((head) => head.style.color)).toEqual(['rgb(33, 123, 188)', 'red']);
     expect(card.querySelector('.date-strip')?.textContent).toContain('\u2002' + '09:00');
     expect(icon(card.querySelector('.date-strip .date-icon'))).toEqual(['calendar', 1]);
     const lines = [...card.querySelector('.card-text')!.childNodes].filter(
@@ -412,7 +412,7 @@ describe('BoxListComponent', () => {
     const submit = box.querySelector<HTMLElement>('.submit-button')!;
     expect([text(submit), submit.style.background, submit.style.color, submit.classList.contains('full')]).toEqual([
       'Abschicken',
-      'rgb(36, 136, 207)',
+      'rgb(33, 123, 188)',
       'rgb(255, 255, 255)',
       false,
     ]);
