@@ -64,7 +64,7 @@ describe('BoxListViewPage', () => {
   it('keeps the background of an earlier reply when a later one has none', () => {
     const { page, fixture, root } = open();
     const background = () => root.querySelector<HTMLElement>('ion-content')!.style.getPropertyValue('--background');
-    expect(background()).toBe('#fff');
+    expect(background()).toBe('var(--app-page-background)');
     page.loadData(reply({ items: [], background: '#f4f1ea' }));
     fixture.detectChanges();
     expect(background()).toBe('#f4f1ea');

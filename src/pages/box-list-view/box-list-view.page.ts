@@ -54,7 +54,7 @@ export class BoxListViewPage extends ModuleScreen implements ViewWillLeave, BoxL
   }
 
   get pageBackground(): string {
-    return this.background ?? '#fff';
+    return this.background ?? 'var(--app-page-background)';
   }
 
   protected override onCreate(): void {

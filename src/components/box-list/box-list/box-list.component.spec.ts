@@ -356,7 +356,7 @@ describe('BoxListComponent', () => {
     expect(text(card.querySelector('.card-prefix'))).toBe('Samstag');
     const heads = [...card.querySelectorAll<HTMLElement>('.head-button')];
     expect(heads.map((head) => icon(head.querySelector('.head-icon')))).toEqual([['open', 1], null]);
-    expect(heads.map((head) => head.style.color)).toEqual(['rgb(36, 136, 207)', 'red']);
+    expect(heads.map((head) => head.style.color)).toEqual(['rgb(33, 123, 188)', 'red']);
     // Named in German for what the icon shows, never by the icon's file name; without an icon plainly.
     expect(heads.map((head) => head.getAttribute('aria-label'))).toEqual(['Öffnen', 'Schaltfläche']);
     expect(card.querySelector('.date-strip')?.textContent).toContain('\u2002' + '09:00');
@@ -438,7 +438,7 @@ describe('BoxListComponent', () => {
     const submit = box.querySelector<HTMLElement>('.submit-button')!;
     expect([text(submit), submit.style.background, submit.style.color, submit.classList.contains('full')]).toEqual([
       'Abschicken',
-      'rgb(36, 136, 207)',
+      'rgb(33, 123, 188)',
       'rgb(255, 255, 255)',
       false,
     ]);
