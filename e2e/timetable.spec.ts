@@ -148,6 +148,9 @@ test('one section is a list with a search field; Saturday, unsplit lessons and t
   await expect(entries).toHaveText([/HUD\s*Daniel Huber/]);
   await search.fill('nichts dergleichen');
   await expect(entries).toHaveCount(0);
+  // The cancel button stays while the field holds text, also once it has lost the focus.
+  await search.blur();
+  await expect(search).toHaveAccessibleName('Suchen');
   await list.getByRole('button', { name: 'Abbrechen' }).click();
   await expect(search).toHaveValue('');
   await expect(entries.first()).toHaveText(/AED\s*Dominik Aebi/);

@@ -126,6 +126,18 @@ describe('TimetableListPage: the list', () => {
     expect(screen.rows()).toEqual(['SP | Sport', 'Aula | ', 'Mensa | Küche']);
   });
 
+  it('keeps the cancel button of the search field while the field holds text, also without the focus', async () => {
+    const screen = await openList([tt('SP', 'Sport'), tt('Aula')]);
+    const field = screen.searchbar() as HTMLElement & { showCancelButton?: string };
+    expect(field.showCancelButton).toBe('focus');
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'sp' } }));
+    await screen.redraw();
+    expect(field.showCancelButton).toBe('always');
+    field.dispatchEvent(new CustomEvent('ionCancel'));
+    await screen.redraw();
+    expect(field.showCancelButton).toBe('focus');
+  });
+
   it('draws the rows as buttons that push the timetable', async () => {
     const screen = await openList([tt('SP', 'Sport'), tt('Aula')]);
     const buttons = [...screen.root.querySelectorAll<HTMLButtonElement>('button.timetable-button')];
