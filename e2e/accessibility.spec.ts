@@ -35,6 +35,7 @@ async function emailSent(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'E-Mail Adresse' }).fill(LEA);
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('Wir haben eine Bestätigungs-E-Mail an')).toBeVisible();
+  await expect(page.locator('page-register-email').getByRole('button', { name: 'Zurück' })).toBeVisible();
 }
 
 async function boxDemo(page: Page): Promise<void> {
@@ -83,6 +84,8 @@ async function inbox(page: Page, request: APIRequestContext): Promise<void> {
   await register(page);
   await page.locator('module-header').last().getByRole('button', { name: 'Benachrichtigungen' }).click();
   await expect(page.locator('page-notifications ion-card-title')).toHaveText(['Chor']);
+  await expect(page.locator('page-notifications').getByRole('button', { name: 'Zurück' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Nachricht löschen' })).toBeVisible();
 }
 
 const screens: Screen[] = [
@@ -216,6 +219,7 @@ const screens: Screen[] = [
       await armFault(request, { kind: '*', mode: 'http500', count: 2 });
       await page.reload();
       await expect(page.getByText('Keine Internetverbindung!')).toBeVisible();
+      await expect(page.locator('alert-box').getByRole('button', { name: 'Schliessen' })).toBeVisible();
     },
   },
   {

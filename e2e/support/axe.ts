@@ -24,6 +24,12 @@ function describe(violations: Result[]): string[] {
  * the failure with the screen's label, so that one run of a walk names all that is wrong.
  */
 export async function checkScreen(page: Page, label: string): Promise<void> {
+  // Colours are measured on the screen at rest, not halfway through a transition that fades it in.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page })
     .options({
       runOnly: { type: 'tag', values: WCAG_AA },
