@@ -32,7 +32,7 @@ for (const [colorScheme, look] of [
         .locator('ion-content')
         .evaluate((c) => getComputedStyle(c.shadowRoot!.querySelector('#background-content')!).backgroundColor);
       expect(ground).toBe(look.ground);
-      await expect(news.locator('.plain-card').first()).toHaveCSS('background-color', look.card);
+      await expect(news.locator('.plain-card:not(.section-heading)').first()).toHaveCSS('background-color', look.card);
       // The success banner keeps its green; its text is dark on it, or white on its darkened form.
       await expect(news.locator('.alert-title')).toHaveCSS('color', look.banner);
     });
