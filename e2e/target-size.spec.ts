@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { devices, expect, test, type Page } from '@playwright/test';
 import { dialog, openMenu, openModule, register, screenTitle } from './support/journeys';
 import { startWithoutLogin } from './support/outside';
 import { resetServer } from './support/server';
@@ -145,3 +145,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('in iOS mode', () => {
+  // Ionic takes the iOS look from the browser's name for itself.
+  test.use({ userAgent: devices['iPhone 13'].userAgent });
+
+  test('the title bar, news, box page, directory and inbox answer a tap anywhere in the disc', async ({ page }) => {
+    await register(page);
+    await expect(page.locator('ion-app.ios')).toBeVisible();
+    await check(page, 'news with the welcome banner');
+    await openModule(page, 'Boxen-Demo');
+    await check(page, 'box page');
+    await openModule(page, 'Lehrpersonen');
+    await page.locator('page-employee-list').getByRole('searchbox').fill('Gerber');
+    await check(page, 'directory with a search');
+    await page.locator('module-header').last().getByRole('button', { name: 'Benachrichtigungen' }).click();
+    await expect(page.getByText('Push-Benachrichtigungen')).toBeVisible();
+    await check(page, 'inbox');
+  });
+});
