@@ -82,18 +82,18 @@ test.describe('the demo page', () => {
     );
     await expect(html.locator('a', { hasText: 'ohne Anführungszeichen' })).not.toHaveAttribute('data-href', /.*/);
 
-    // Section headings and coloured tiles in large white type.
+    // Section headings and coloured tiles in large type: white, or black where white cannot be read.
     for (const title of ['Kacheln', 'Karten', 'Schaltflächen', 'Hinweise', 'Stundenplan', 'Formular', 'Personen']) {
       await expect(screen.locator('.section-header h2', { hasText: title })).toHaveText(title);
     }
-    for (const [title, colour] of [
-      ['Menü der Woche', '#e67e22'],
-      ['Formular-Demo', '#00838f'],
-      ['Kachel ohne Ziel', '#7f8c8d'],
+    for (const [title, colour, text] of [
+      ['Menü der Woche', '#e67e22', '#000'],
+      ['Formular-Demo', '#00838f', '#fff'],
+      ['Kachel ohne Ziel', '#7f8c8d', '#fff'],
     ]) {
       const tile = screen.locator('.color-tile', { hasText: title });
       await expect(tile).toHaveCSS('background-color', rgb(colour));
-      await expect(tile.locator('h2')).toHaveCSS('color', rgb('#fff'));
+      await expect(tile.locator('h2')).toHaveCSS('color', rgb(text));
     }
 
     // Cards: picture, header in its colours with header buttons, date strips, sections.
@@ -160,7 +160,7 @@ test.describe('the demo page', () => {
     await expect(settings).toHaveCSS('background-color', rgb('#eeeeee'));
     await expect(settings).toHaveCSS('color', rgb('#333333'));
     const plain = screen.getByRole('button', { name: 'Neu laden', exact: true });
-    await expect(plain).toHaveCSS('background-color', rgb('#2488cf'));
+    await expect(plain).toHaveCSS('background-color', rgb('#217bbc'));
     await expect(plain).toHaveCSS('color', rgb('#fff'));
     await expect(plain.locator('.button-icon')).toHaveCount(0);
     expect((await rect(plain)).width).toBeLessThan(row.width / 2);

@@ -61,6 +61,10 @@ test('the directory searches names and codes; a person shows cards, location, pi
   }
   await search.fill('zzz');
   await expect(top(page).getByText('Keine Treffer für „zzz“')).toBeVisible();
+  // In German, and with its cancel button as long as it holds text, also once it has lost the focus.
+  await expect(search).toHaveAccessibleName('Suchen');
+  await search.blur();
+  await expect(top(page).getByRole('button', { name: 'Eingabe löschen' })).toBeVisible();
   await top(page).getByRole('button', { name: 'Abbrechen' }).click();
   await expect(search).toHaveValue('');
   await expect(names(page).first()).toHaveText('Dominik Aebi');

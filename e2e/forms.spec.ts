@@ -180,7 +180,7 @@ test.describe('the form of every reply', () => {
     const code = form.getByLabel('Zugangscode (bleibt beim Leeren stehen)');
     // Without its own look the submit button is "Abschicken" in white on blue.
     const submit = form.getByRole('button', { name: 'Abschicken' });
-    await expect(submit).toHaveCSS('background-color', rgb('#2488cf'));
+    await expect(submit).toHaveCSS('background-color', rgb('#217bbc'));
     await expect(submit).toHaveCSS('color', rgb('#fff'));
     await expect(code).toHaveAttribute('type', 'password');
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readStore } from './support/app';
+import { collectConsole, readStore } from './support/app';
 import { resetServer, serverRequests } from './support/server';
 
 // The server's text is dated 17 August 2026, 06:00 UTC: still the 16th on this device.
@@ -19,6 +19,7 @@ test("the information screen shows the server's text with its date and starts th
     route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><title>Schule</title>' }),
   );
   context.on('page', (tab) => opened.push(tab.url()));
+  const lines = collectConsole(page);
 
   await page.goto('/');
   await page.getByRole('button', { name: 'Weitere Informationen' }).click();
@@ -31,8 +32,12 @@ test("the information screen shows the server's text with its date and starts th
   const asked = (await serverRequests(request)).filter((r) => r.query['id'] === 'app_info_text');
   expect(asked.map((r) => r.query['moduleVersion'])).toEqual(['none']);
 
+  lines.length = 0;
   await page.getByText('www.gymlindenhof.ch', { exact: true }).click();
   await expect.poll(() => opened).toEqual(['https://www.gymlindenhof.ch/']);
+  // The tap's walk up to the link, element by element, then the link it opened.
+  const opening = lines.indexOf('opening link: https://www.gymlindenhof.ch/');
+  expect(lines.slice(opening - 1, opening + 1)).toEqual(['A', 'opening link: https://www.gymlindenhof.ch/']);
 
   const here = page.locator('.loginLink').getByText('hier', { exact: true });
   await here.click();

@@ -28,19 +28,33 @@ async function onlyTimetablesWithoutDigits(page: Page): Promise<void> {
   );
 }
 
-/** The texts of the cells of each column of the week, the time column first. */
+/** The cells of the week's column `day` (0 is the time column), row by row. */
+function column(week: Locator, day: number): Locator {
+  return week.locator(`[role=row] > :nth-child(${day + 1})`);
+}
+
+/**
+ * The texts of the cells of each column of the week, the time column first. The week is a table
+ * of rows; a column ends with its last cell, so the empty cells that fill up shorter days are left out.
+ */
 async function weekColumns(week: Locator): Promise<string[][]> {
-  return week.locator('.day-column').evaluateAll((columns) =>
-    columns.map((column) =>
-      [...column.children].map((cell) => {
+  return week.locator('[role=row]').evaluateAll((rows) => {
+    const texts = rows.map((row) =>
+      [...row.children].map((cell) => {
+        if (cell.classList.contains('empty-cell')) return undefined;
         const parts = [...cell.querySelectorAll('.part')];
         if (parts.length === 0) return (cell.textContent ?? '').trim();
         return parts
           .map((part) => [...part.querySelectorAll('.fach, .lehrperson, .zimmer')].map((e) => e.textContent).join(' '))
           .join(' + ');
       }),
-    ),
-  );
+    );
+    return (texts[0] ?? []).map((_, day) => {
+      const cells = texts.map((row) => row[day]);
+      while (cells.length > 0 && cells.at(-1) === undefined) cells.pop();
+      return cells.map((cell) => cell ?? '');
+    });
+  });
 }
 
 test('the sections of the demo timetables, then a class as a week with its lessons level with their times', async ({
@@ -69,23 +83,28 @@ test('the sections of the demo timetables, then a class as a week with its lesso
   await expect(top(page).locator('alert-box')).toHaveCount(0);
 
   const columns = await weekColumns(week);
-  expect(columns.map((c) => c[0])).toEqual(['', 'Mo', 'Di', 'Mi', 'Do', 'Fr']);
+  expect(columns.map((c) => c[0])).toEqual(['Zeit', 'Mo', 'Di', 'Mi', 'Do', 'Fr']);
   expect(columns[0]!.slice(1, 3)).toEqual(['07:45 – 08:30', '08:35 – 09:20']);
   expect(columns[1]!.slice(1, 3)).toEqual(['D ARB A101', 'F BAN A101']);
   // Each day is 16 % of the width; the n-th lesson stands level with the n-th time.
   const viewport = page.viewportSize()!;
-  const monday = week.locator('.day-column').nth(1);
-  expect(await monday.evaluate((column) => (column as HTMLElement).offsetWidth)).toBeCloseTo(viewport.width * 0.16, 0);
+  const monday = column(week, 1);
+  expect(
+    await week.getByRole('columnheader', { name: 'Mo' }).evaluate((cell) => (cell as HTMLElement).offsetWidth),
+  ).toBeCloseTo(viewport.width * 0.16, 0);
   // Measured in the layout itself, so that the screen's slide-in does not move anything in between.
-  const cells = await week
-    .locator('.day-column')
-    .evaluateAll((columns) =>
-      columns.map((column) =>
-        [...column.children].map((cell) => [(cell as HTMLElement).offsetTop, (cell as HTMLElement).offsetHeight]),
-      ),
+  const cells = await week.locator('[role=row]').evaluateAll((rows) => {
+    const boxes = rows.map((row) =>
+      [...row.children].map((cell) => {
+        // A lesson's cell draws no box of its own: its button is the box.
+        const box = (cell.classList.contains('week-cell') ? cell.firstElementChild : cell) as HTMLElement;
+        return cell.classList.contains('empty-cell') ? undefined : [box.offsetTop, box.offsetHeight];
+      }),
     );
-  for (const column of cells.slice(1)) {
-    column.forEach((cell, row) => expect(cell).toEqual(cells[0]![row]));
+    return (boxes[0] ?? []).map((_, day) => boxes.map((row) => row[day]).filter((box) => box !== undefined));
+  });
+  for (const days of cells.slice(1)) {
+    days.forEach((cell, row) => expect(cell).toEqual(cells[0]![row]));
   }
   expect(cells[1]!.length).toBeGreaterThan(4);
 
@@ -130,6 +149,9 @@ test('one section is a list with a search field; Saturday, unsplit lessons and t
   await search.fill('nichts dergleichen');
   await expect(entries).toHaveCount(0);
   await expect(list.getByText('Keine Treffer für „nichts dergleichen“')).toBeVisible();
+  // The cancel button stays while the field holds text, also once it has lost the focus.
+  await search.blur();
+  await expect(search).toHaveAccessibleName('Suchen');
   await list.getByRole('button', { name: 'Abbrechen' }).click();
   await expect(search).toHaveValue('');
   await expect(entries.first()).toHaveText(/AED\s*Dominik Aebi/);
@@ -144,7 +166,7 @@ test('one section is a list with a search field; Saturday, unsplit lessons and t
   await list.getByRole('button', { name: /^SP\s/ }).click();
   await expect(screenTitle(page)).toHaveText('SP');
   expect((await weekColumns(top(page).locator('.week'))).map((c) => c[0])).toEqual([
-    '',
+    'Zeit',
     'Mo',
     'Di',
     'Mi',
@@ -159,7 +181,7 @@ test('one section is a list with a search field; Saturday, unsplit lessons and t
   const project = top(page).locator('.week');
   await expect(project.locator('.part')).not.toHaveCount(0);
   // Kept whole: the comma stays inside the one part.
-  await expect(project.locator('.day-column').nth(2).locator('.part').first().locator('.fach')).toHaveText(
+  await expect(column(project, 2).locator('.part').first().locator('.fach')).toHaveText(
     'Exkursion: Landesmuseum, Zürich',
   );
   await page.getByRole('button', { name: 'Zurück' }).last().click();
@@ -168,7 +190,7 @@ test('one section is a list with a search field; Saturday, unsplit lessons and t
   await list.getByRole('button', { name: /^Aufgabenhilfe/ }).click();
   const help = await weekColumns(top(page).locator('.week'));
   // No times from the server and no Monday: the time column follows Tuesday.
-  expect(help[0]).toEqual(['', '15:50 – 16:35', '16:40 – 17:25']);
+  expect(help[0]).toEqual(['Zeit', '15:50 – 16:35', '16:40 – 17:25']);
   expect(help[1]).toEqual(['Mo']);
 });
 

@@ -9,6 +9,7 @@ import { NOTIFICATIONS_SCREEN } from '../components/module-header/notifications-
 import { SCREEN_LOADER } from '../pages/screen-loader';
 import { MyApp } from './app.component';
 import { provideIonic } from './provide-ionic';
+import { prefersReducedMotion } from './reduced-motion';
 import { loadNotificationsScreen, loadScreenNamed } from './screen-registry';
 
 /** Creates one instance of every service for the whole run and starts the root component. */
@@ -22,6 +23,7 @@ import { loadNotificationsScreen, loadScreenNamed } from './screen-registry';
       innerHTMLTemplatesEnabled: true,
       backButtonText: '',
       swipeBackEnabled: false,
+      animated: !prefersReducedMotion(),
     }),
     ...platformProviders(),
     provideAppUpdate(),

@@ -21,3 +21,18 @@ export function guardMarkupTap(event: Event): MarkupTap | undefined {
   const own = (link.getAttribute('href') ?? link.getAttribute('xlink:href') ?? '').trim();
   return PLAIN_LINK.test(own) ? { kind: 'address', address: own } : undefined;
 }
+
+/**
+ * The elements that a tap on the information text passes, from the tapped one up through its
+ * parents: to the first anchor that carries a non-empty data-href or data-action, which ends the
+ * walk, or else to the top of the page.
+ */
+export function markupTapWalk(target: EventTarget | null): Element[] {
+  const passed: Element[] = [];
+  for (let element = target instanceof Element ? target : null; element; element = element.parentElement) {
+    passed.push(element);
+    const marked = element.getAttribute('data-href') || element.getAttribute('data-action');
+    if (element.tagName === 'A' && marked) break;
+  }
+  return passed;
+}

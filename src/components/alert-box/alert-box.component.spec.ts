@@ -64,7 +64,7 @@ describe('AlertBoxComponent view', () => {
       expect(part('.alert-title', which)?.textContent).toBe('Nicht angemeldet!');
       expect(part('.alert-text', which)?.textContent).toBe('Sie haben eingeschränkten Zugriff.');
       expect(part('.alert-action', which)?.textContent?.trim()).toBe('Jetzt anmelden');
-      expect(part('.alert-box', which)?.style.backgroundColor).toBe('rgb(255, 136, 51)');
+      expect(part('.alert-box', which)?.style.getPropertyValue('--banner-color')).toBe('#f83');
     }
     status.displayAlert({ title: 'Fehler' });
     redraw();
@@ -87,7 +87,7 @@ describe('AlertBoxComponent view', () => {
     status.displayAlert(loadError);
     redraw();
     const close = part('.alert-close')!;
-    expect(close.getAttribute('aria-label')).toBe('Schließen');
+    expect(close.getAttribute('aria-label')).toBe('Schliessen');
     close.click();
     redraw();
     expect(status.banner().priority).toBe(0);

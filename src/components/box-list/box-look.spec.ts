@@ -4,9 +4,12 @@ import { bannerLook, buttonLook, cardView, employeeLook, headerButtonLook } from
 
 describe('buttonLook', () => {
   it.each<[string, BoxButton, Partial<ReturnType<typeof buttonLook>>]>([
-    ['defaults', { text: 'Los' }, { background: '#2488cf', color: '#fff', full: false, text: 'Los' }],
+    ['defaults', { text: 'Los' }, { background: '#217bbc', color: '#fff', full: false, text: 'Los' }],
     ['own colours', { color: 'green', textColor: '#000' }, { background: 'green', color: '#000' }],
-    ['colours that do not count as true', { color: '', textColor: 0 }, { background: '#2488cf', color: '#fff' }],
+    ['colours that do not count as true', { color: '', textColor: 0 }, { background: '#217bbc', color: '#fff' }],
+    ['a light colour without a text colour: black', { color: '#ffeb3b' }, { background: '#ffeb3b', color: '#000' }],
+    ['a dark colour without a text colour: white', { color: '#1f6f8b' }, { background: '#1f6f8b', color: '#fff' }],
+    ['a light colour with its own text colour', { color: '#ffeb3b', textColor: '#fff' }, { color: '#fff' }],
     ['full width', { full: 1 }, { full: true }],
     ['no icon', { icon: '' }, { icon: undefined }],
     ['an icon', { icon: 'school' }, { icon: 'school' }],
@@ -18,12 +21,14 @@ describe('buttonLook', () => {
     expect(buttonLook(button)).toMatchObject(expected);
   });
 
-  it.each<[string, BoxButton, string, string]>([
-    ['without icon: "open"', {}, 'open', '#2488cf'],
-    ['with an empty icon: none', { icon: '' }, '', '#2488cf'],
-    ['with its own icon and colour', { icon: 'trash', color: 'red' }, 'trash', 'red'],
-  ])('a header button %s', (_case, button, icon, color) => {
-    expect(headerButtonLook(button)).toMatchObject({ icon, color });
+  it.each<[string, BoxButton, string, string, string]>([
+    ['without icon: "open"', {}, 'open', '#217bbc', 'Öffnen'],
+    ['with an empty icon: none', { icon: '' }, '', '#217bbc', 'Schaltfläche'],
+    ['with its own icon and colour', { icon: 'trash', color: 'red' }, 'trash', 'red', 'Löschen'],
+    ['with a text', { icon: 'globe-outline', text: 'Schulwebsite' }, 'globe-outline', '#217bbc', 'Schulwebsite'],
+    ['with an icon without a German name', { icon: 'logo-html5' }, 'logo-html5', '#217bbc', 'Schaltfläche'],
+  ])('a header button %s', (_case, button, icon, color, label) => {
+    expect(headerButtonLook(button)).toMatchObject({ icon, color, label });
   });
 });
 
@@ -43,9 +48,9 @@ describe('cardView', () => {
 
   it('colours the header and applies headTextColor to title and prefix', () => {
     expect(cardView(card({ title: 'T', prefix: 'P' })).header).toMatchObject({
-      background: '#eee',
-      titleColor: '#333',
-      prefixColor: '#555',
+      background: 'var(--box-head-background)',
+      titleColor: 'var(--box-head-text)',
+      prefixColor: 'var(--box-head-prefix)',
       regularTitle: false,
     });
     expect(
@@ -55,6 +60,15 @@ describe('cardView', () => {
       titleColor: 'white',
       prefixColor: 'white',
       regularTitle: true,
+    });
+    // The app's dark grey where it can be read on the server's colour, else white.
+    expect(cardView(card({ title: 'T', headColor: '#e0f0ff' })).header).toMatchObject({
+      titleColor: '#333',
+      prefixColor: '#555',
+    });
+    expect(cardView(card({ title: 'T', headColor: '#7b1fa2' })).header).toMatchObject({
+      titleColor: '#fff',
+      prefixColor: '#fff',
     });
   });
 
@@ -78,8 +92,8 @@ describe('cardView', () => {
       {
         date: '3.3.',
         dateIcon: 'calendar',
-        background: '#fff',
-        color: '#111',
+        background: 'var(--box-body-background)',
+        color: 'var(--box-body-text)',
         parts: [{ lines: ['a', 'b'], buttons: [button] }],
       },
     ]);
@@ -98,7 +112,13 @@ describe('cardView', () => {
     );
     expect(view.sections).toEqual([
       { date: 'Mo', dateIcon: 'time', background: '#ffe', color: '#400', parts: [{ paragraph: 'x', buttons: [] }] },
-      { date: undefined, dateIcon: '', background: '#fff', color: '#111', parts: [{ html: '<b>y</b>', buttons: [] }] },
+      {
+        date: undefined,
+        dateIcon: '',
+        background: 'var(--box-body-background)',
+        color: 'var(--box-body-text)',
+        parts: [{ html: '<b>y</b>', buttons: [] }],
+      },
       { date: undefined, dateIcon: 'calendar', background: '#eef', color: '#111', parts: [] },
     ]);
   });
@@ -121,7 +141,13 @@ describe('cardView', () => {
 
 describe('bannerLook', () => {
   it.each<[string, Partial<AnnounceBannerBox>, Partial<ReturnType<typeof bannerLook>>]>([
-    ['defaults', { data: 'd' }, { background: '#eee', color: '#fff', text: 'd', layout: 'full' }],
+    [
+      'defaults',
+      { data: 'd' },
+      { background: 'var(--box-banner-background)', color: 'var(--box-banner-text)', text: 'd', layout: 'full' },
+    ],
+    ['a light colour without a text colour', { color: '#ffe082' }, { background: '#ffe082', color: '#000' }],
+    ['a dark colour without a text colour', { color: '#2e7d32' }, { background: '#2e7d32', color: '#fff' }],
     ['title and prefix', { title: 'T', prefix: 'P' }, { title: 'T', prefix: 'P' }],
     ['empty title and prefix', { title: '', prefix: null }, { title: undefined, prefix: undefined }],
     ['in a card', { isCard: true, margin: true }, { layout: 'card' }],

@@ -1,3 +1,5 @@
+import { readableTextColor } from '../../core/contrast';
+import { buttonName } from '../../core/icon-label';
 import { countsAsTrue, isGiven, isSet, splitLines, textOf } from '../../core/values';
 import type { AnnounceBannerBox, CardBox, CardContentElement, CardDataElement, EmployeeCardBox } from './box';
 import type { BoxButton } from './box-button';
@@ -5,7 +7,8 @@ import type { BoxButton } from './box-button';
 // How the loose fields of a box turn into what is drawn. Each function runs once per box and
 // reply; the templates only read the result.
 
-export const BUTTON_COLOR = '#2488cf';
+// The default blue, dark enough for the buttons' white labels (4.5:1).
+export const BUTTON_COLOR = '#217bbc';
 export const DEFAULT_USER_PICTURE = 'assets/img/user.png';
 
 // The box drawings and the screens that read boxes take the one text rule from here.
@@ -14,6 +17,16 @@ export { textOf };
 /** "X, default D" for texts the template shows or binds (colours, lengths, icon names). */
 export function textOr(value: unknown, fallback: string): string {
   return countsAsTrue(value) ? textOf(value) : fallback;
+}
+
+/**
+ * The text colour a box names, else the default: on a background the server chose, the default
+ * where it can be read there and otherwise black or white; on the app's own default background,
+ * the app's default text colour of the scheme.
+ */
+export function textColorOn(textColor: unknown, background: unknown, preferred: string, onDefault: string): string {
+  if (countsAsTrue(textColor)) return textOf(textColor);
+  return countsAsTrue(background) ? readableTextColor(textOf(background), preferred) : onDefault;
 }
 
 /** The value when it is a list, otherwise an empty list. */
@@ -40,7 +53,7 @@ export interface ButtonLook {
 export function buttonLook(button: BoxButton): ButtonLook {
   return {
     background: textOr(button.color, BUTTON_COLOR),
-    color: textOr(button.textColor, '#fff'),
+    color: textColorOn(button.textColor, button.color, '#fff', '#fff'),
     full: countsAsTrue(button.full),
     text: textOf(button.text),
     icon: countsAsTrue(button.icon) ? textOf(button.icon) : undefined,
@@ -52,7 +65,7 @@ export function buttonLook(button: BoxButton): ButtonLook {
 /** The icon is "open" unless the button names one; a name of "" shows none. */
 export function headerButtonLook(button: BoxButton): HeaderButtonLook {
   const icon = isGiven(button.icon) ? textOf(button.icon) : 'open';
-  return { button, icon, color: textOr(button.color, BUTTON_COLOR), label: textOf(button.text) || icon || 'Aktion' };
+  return { button, icon, color: textOr(button.color, BUTTON_COLOR), label: buttonName(textOf(button.text), icon) };
 }
 
 export interface CardHeaderView {
@@ -113,9 +126,9 @@ function cardHeader(card: CardBox): CardHeaderView {
   return {
     title: isSet(card.title) ? textOf(card.title) : '',
     prefix: isSet(card.prefix) ? textOf(card.prefix) : undefined,
-    background: textOr(card.headColor, '#eee'),
-    titleColor: textOr(card.headTextColor, '#333'),
-    prefixColor: textOr(card.headTextColor, '#555'),
+    background: textOr(card.headColor, 'var(--box-head-background)'),
+    titleColor: textColorOn(card.headTextColor, card.headColor, '#333', 'var(--box-head-text)'),
+    prefixColor: textColorOn(card.headTextColor, card.headColor, '#555', 'var(--box-head-prefix)'),
     regularTitle: countsAsTrue(card.regularTitle),
     buttons: isSet(card.headerButtons) ? listOf<BoxButton>(card.headerButtons).map(headerButtonLook) : [],
   };
@@ -128,8 +141,8 @@ function cardSection(section: CardContentElement): CardSectionView {
   return {
     date: isSet(section.date) ? textOf(section.date) : undefined,
     dateIcon: isGiven(section.dateIcon) ? textOf(section.dateIcon) : 'calendar',
-    background: textOr(section.bodyColor, '#fff'),
-    color: textOr(section.bodyTextColor, '#111'),
+    background: textOr(section.bodyColor, 'var(--box-body-background)'),
+    color: textColorOn(section.bodyTextColor, section.bodyColor, '#111', 'var(--box-body-text)'),
     parts: hasParts ? elements.map(cardPart) : [],
   };
 }
@@ -156,8 +169,9 @@ export interface BannerLook {
 
 export function bannerLook(banner: AnnounceBannerBox): BannerLook {
   return {
-    background: textOr(banner.color, '#eee'),
-    color: textOr(banner.textColor, '#fff'),
+    background: textOr(banner.color, 'var(--box-banner-background)'),
+    // White by default, as long as it can be read; never on the light default background.
+    color: textColorOn(banner.textColor, banner.color, '#fff', 'var(--box-banner-text)'),
     title: isSet(banner.title) ? textOf(banner.title) : undefined,
     prefix: isSet(banner.prefix) ? textOf(banner.prefix) : undefined,
     text: textOf(banner.data),

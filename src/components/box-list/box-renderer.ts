@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, DOCUMENT, Injectable, inject } from '@angular/core';
 import { safeUrl } from '../../core/safe-url';
-import { countsAsTrue } from '../../core/values';
+import { readableTextColor } from '../../core/contrast';
+import { countsAsTrue, isSet } from '../../core/values';
 import { IconLoader } from '../../providers/icons/icon-loader';
 import { fillNamedIcon } from '../named-icon/named-icon';
 import { serverHtmlBlock } from '../server-html/server-html-block';
@@ -122,6 +123,9 @@ export class BoxRenderer implements BoxDrawing {
     tile.tabIndex = 0;
     if (countsAsTrue(box.onClickOpenModule)) tile.setAttribute('role', 'link');
     tile.style.setProperty('--background', color);
+    // The large title (3:1 is enough) in white where it can be read on the tile's colour; a tile
+    // without a colour has the card's ground and its text colour.
+    tile.style.setProperty('--tile-text', isSet(color) ? readableTextColor(color, '#fff', 3) : 'var(--app-text)');
     this.onTap(tile, () => this.host.openModule(box));
     return tile;
   }

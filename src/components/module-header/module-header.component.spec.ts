@@ -52,6 +52,7 @@ describe('ModuleHeaderComponent', () => {
       bar,
       title: () => root.querySelector('.bar-title')?.textContent?.trim(),
       color: () => root.querySelector<HTMLElement>('.bar-toolbar')!.style.getPropertyValue('--background'),
+      textColor: () => root.querySelector<HTMLElement>('.bar-toolbar')!.style.getPropertyValue('--color'),
       button: (name: 'menu' | 'refresh' | 'notifications') => root.querySelector<HTMLElement>(`.${name}-button`),
       spinner: () => root.querySelector('ion-spinner'),
       redraw: () => fixture.detectChanges(),
@@ -71,8 +72,24 @@ describe('ModuleHeaderComponent', () => {
       next.bar.loadHeaderInfo({ title: 'Stundenplan' });
       next.redraw();
       expect(next.title()).toBe('Stundenplan');
-      expect(next.color()).toBe('#2488cf');
-      expect(status.lastModulecolor).toBe('#2488cf');
+      expect(next.color()).toBe('#217bbc');
+      expect(status.lastModulecolor).toBe('#217bbc');
+    });
+
+    it.each([
+      ['a dark module colour', '#1f6f8b', '#fff'],
+      ['the default blue', undefined, '#fff'],
+      ['a light module colour', '#e67e22', '#000'],
+      ['a colour it cannot read', 'hsl(30, 80%, 50%)', '#fff'],
+    ])('writes its title and buttons in black or white by contrast: %s', async (_, color, text) => {
+      const screen = await openScreen({ title: 'Mensa', color });
+      expect(screen.textColor()).toBe(text);
+    });
+
+    it('a new bar takes the text colour of the colour it starts with', async () => {
+      await openScreen({ title: 'Mensa', color: '#ffeb3b' });
+      const next = await openScreen();
+      expect(next.textColor()).toBe('#000');
     });
 
     it('is filled from the view-loaded hook of its screen and shows it at once', async () => {

@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { readableTextColor } from '../../core/contrast';
 import { countsAsTrue, isGiven, orDefault } from '../../core/values';
 import { Navigation } from '../../platform/navigation/navigation';
 import { StatusProvider } from '../../providers/status/status';
 import type { HeaderInfo } from './header-info';
 import { NOTIFICATIONS_SCREEN, openNotifications } from './notifications-screen';
 
-const DEFAULT_COLOR = '#2488cf';
+// A shade darker than the blue of old, so that white text on it reaches 4.5:1.
+const DEFAULT_COLOR = '#217bbc';
 
 /**
  * The title bar of the module screens and the settings screen. What all bars share (the counter of
@@ -25,6 +27,8 @@ export class ModuleHeaderComponent {
   private readonly status = inject(StatusProvider);
 
   modulecolor = this.status.lastModulecolor;
+  /** The title and buttons in white, or black where white cannot be read on the module's colour. */
+  textcolor = readableTextColor(this.modulecolor);
   moduletitle = 'Lade...';
   hideIconsRight = false;
   refreshButton = true;
@@ -79,6 +83,7 @@ export class ModuleHeaderComponent {
 
   loadHeaderInfo(headerData: HeaderInfo): void {
     this.modulecolor = orDefault(headerData.color, DEFAULT_COLOR);
+    this.textcolor = readableTextColor(this.modulecolor);
     if (isGiven(headerData.refreshButton)) this.refreshButton = countsAsTrue(headerData.refreshButton);
     this.moduletitle = headerData.title ?? '';
     if (countsAsTrue(headerData.hideIconsRight)) this.hideIconsRight = true;

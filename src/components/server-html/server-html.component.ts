@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
+import { markupTapWalk } from '../../core/markup-tap';
 import { reportServerHtmlTap, serverHtmlSource } from './server-html-block';
 import { trustServerHtml } from './trust-server-html';
 
@@ -20,6 +21,8 @@ export class ServerHtmlComponent {
   readonly html = input<unknown>('');
   /** Off for texts written with data-href and data-action markers of their own. */
   readonly rewriteLinks = input(true);
+  /** Writes each element that a tap passes on its way up to the log, by its tag name. */
+  readonly logTapWalk = input(false);
   readonly linkTap = output<string>();
   /** The data-action of a tapped anchor. */
   readonly actionTap = output<string>();
@@ -36,6 +39,7 @@ export class ServerHtmlComponent {
   };
 
   htmlClick(event: Event): void {
+    if (this.logTapWalk()) for (const element of markupTapWalk(event.target)) console.log(element.tagName);
     reportServerHtmlTap(event, this.taps);
   }
 }

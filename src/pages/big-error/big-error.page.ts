@@ -1,6 +1,7 @@
 import { type AfterViewInit, Component, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -13,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   selector: 'page-big-error',
   templateUrl: './big-error.page.html',
   styleUrl: './big-error.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, ScrollRegionDirective, IonButton],
 })
 export class BigErrorPage implements OnInit, AfterViewInit {
   // Navigation arguments, set by ion-nav after the constructor.

@@ -64,10 +64,20 @@ describe('BoxListViewPage', () => {
   it('keeps the background of an earlier reply when a later one has none', () => {
     const { page, fixture, root } = open();
     const background = () => root.querySelector<HTMLElement>('ion-content')!.style.getPropertyValue('--background');
-    expect(background()).toBe('#fff');
+    const textColor = () => root.querySelector<HTMLElement>('ion-content')!.style.getPropertyValue('--color');
+    expect(background()).toBe('var(--app-page-background)');
+    expect(textColor()).toBe('');
     page.loadData(reply({ items: [], background: '#f4f1ea' }));
     fixture.detectChanges();
     expect(background()).toBe('#f4f1ea');
+    // The boxes' own text and links stay readable on the school's colour in either scheme.
+    expect(textColor()).toBe('#000');
+    expect(root.querySelector<HTMLElement>('ion-content')!.style.getPropertyValue('--page-link')).toBe('#1d4f91');
+    page.loadData(reply({ items: [], background: '#202830' }));
+    fixture.detectChanges();
+    expect(textColor()).toBe('#fff');
+    expect(root.querySelector<HTMLElement>('ion-content')!.style.getPropertyValue('--page-link')).toBe('#8ab4ff');
+    page.loadData(reply({ items: [], background: '#f4f1ea' }));
     page.loadData(reply({ items: [{ type: 'text', text: 'neu' }] }));
     page.loadData(reply({ items: [], background: '' }));
     fixture.detectChanges();

@@ -2,7 +2,9 @@ import { Component, ElementRef, inject, signal, viewChild } from '@angular/core'
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
 import type { ViewWillLeave } from '@ionic/angular';
+import { readableTextColor } from '../../core/contrast';
 import { countsAsTrue } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
 import type { Box, BoxListData, EmployeeCardBox, FormBox, HeaderBoxColorBox } from '../../components/box-list/box';
@@ -25,10 +27,21 @@ const FORM_SCROLL_MARGIN = 10;
  * The module screen of "boxlistview" modules: a page that the server describes box by box. The
  * boxes are drawn by the box list; what their buttons and replies do runs in BoxActions.
  */
+// Link colours for a page background of the server's, the first one that can be read on it.
+const LINK_COLORS = ['#1d4f91', '#8ab4ff'];
+
 @Component({
   selector: 'page-box-list-view',
   templateUrl: './box-list-view.page.html',
-  imports: [IonContent, IonRefresher, IonRefresherContent, ModuleHeaderComponent, AlertBoxComponent, BoxListComponent],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    ScrollRegionDirective,
+    ModuleHeaderComponent,
+    AlertBoxComponent,
+    BoxListComponent,
+  ],
   providers: [{ provide: BoxListHost, useExisting: BoxListViewPage }],
 })
 export class BoxListViewPage extends ModuleScreen implements ViewWillLeave, BoxListHost {
@@ -55,7 +68,22 @@ export class BoxListViewPage extends ModuleScreen implements ViewWillLeave, BoxL
   }
 
   get pageBackground(): string {
-    return this.background ?? '#fff';
+    return this.background ?? 'var(--app-page-background)';
+  }
+
+  /**
+   * The text of the boxes without a colour of their own: black or white on a background that the
+   * server chose (it stays light in the dark scheme too), else the scheme's text colour.
+   */
+  get pageTextColor(): string | null {
+    return this.background === undefined ? null : readableTextColor(this.background, '#000');
+  }
+
+  /** Links in the server's HTML on that background: the school's blue, a light blue, or as the text. */
+  get pageLinkColor(): string | null {
+    if (this.background === undefined) return null;
+    const ground = this.background;
+    return LINK_COLORS.find((link) => readableTextColor(ground, link) === link) ?? readableTextColor(ground, '#000');
   }
 
   protected override onCreate(): void {

@@ -1,7 +1,7 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
-import { call, location, mail, map, menu, refresh } from 'ionicons/icons';
+import { call, location, locationOutline, mail, menu, refresh } from 'ionicons/icons';
 import { apiBaseUrl } from '../../core/globals';
 import type { ModuleEntry } from '../../core/module-entry';
 import type { ModuleResponse } from '../../providers/module-cache/module-response';
@@ -14,7 +14,7 @@ import { DEFAULT_PICTURE, EmployeeListPage, LOADING_TEXT, LOCATE_FAILED } from '
 let fakes: PlatformFakes;
 let http: HttpTestingController;
 
-beforeAll(() => addIcons({ menu, refresh, location, mail, call, map }));
+beforeAll(() => addIcons({ menu, refresh, location, mail, call, 'location-outline': locationOutline }));
 
 beforeEach(async () => {
   fakes = new PlatformFakes();
@@ -139,14 +139,18 @@ describe('EmployeeListPage: the list', () => {
     expect(screen.root.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('Suchen');
 
     // Typed and cancelled as the search field reports it, so that the screen redraws as it does for a person.
-    const field = screen.root.querySelector('ion-searchbar')!;
+    const field = screen.root.querySelector<HTMLElement & { showCancelButton?: string }>('ion-searchbar')!;
+    expect(field.showCancelButton).toBe('focus');
     field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'hud' } }));
     await screen.redraw();
     expect(screen.names()).toEqual(['Daniel Huber']);
+    // A field that holds text keeps its cancel button, also once it has lost the focus.
+    expect(field.showCancelButton).toBe('always');
     field.dispatchEvent(new CustomEvent('ionCancel'));
     await screen.redraw();
     expect(screen.names()).toEqual(['Anna Berger', 'Carla Meier', 'Daniel Huber']);
     expect(screen.page.searchText).toBe('');
+    expect(field.showCancelButton).toBe('focus');
   });
 
   it('says so when a search finds nothing, and finds names without their umlauts', async () => {
@@ -271,6 +275,8 @@ describe('EmployeeListPage: one person', () => {
   it('the buttons open mail, phone and the map search outside the app', async () => {
     const screen = await openContact(BERGER);
     await answerLocate(screen, '{"text": "x"}');
+    // The address button shows a map pin.
+    expect(screen.root.querySelector('.maps-button ion-icon')?.getAttribute('name')).toBe('location-outline');
     for (const button of ['mail', 'call', 'maps']) screen.root.querySelector<HTMLElement>(`.${button}-button`)!.click();
     expect(fakes.links.opened).toEqual([
       'mailto:anna.berger@schule.example',

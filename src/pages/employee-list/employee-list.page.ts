@@ -7,8 +7,10 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
 import { IonIconComponent } from '../../components/ion-icon/ion-icon.component';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { SearchFieldLabelsDirective } from '../../components/search-field/search-field-labels.directive';
 import { asRecord, countsAsTrue, isGiven, isSet, isTextValue, sameId } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
 import { textOf } from '../../components/box-list/box-look';
@@ -57,7 +59,9 @@ interface ContactDetail {
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    ScrollRegionDirective,
     IonSearchbar,
+    SearchFieldLabelsDirective,
     IonCard,
     IonCardHeader,
     IonCardContent,

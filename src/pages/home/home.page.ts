@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
 import { calendar, time } from 'ionicons/icons';
 import { iconPath } from '../../core/icon-path';
 import { afterNextPaint } from '../../core/after-paint';
@@ -43,7 +44,14 @@ const FIRST_PAINT_CARDS = 4;
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [ModuleHeaderComponent, AlertBoxComponent, IonContent, IonRefresher, IonRefresherContent],
+  imports: [
+    ModuleHeaderComponent,
+    AlertBoxComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    ScrollRegionDirective,
+  ],
 })
 export class HomePage extends ModuleScreen {
   /** The sections of the reply on screen, as the server sent them. */

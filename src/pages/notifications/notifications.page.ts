@@ -10,6 +10,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIconComponent } from '../../components/ion-icon/ion-icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -55,6 +56,7 @@ interface MessageCard {
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    ScrollRegionDirective,
     IonSpinner,
     IonCard,
     IonCardHeader,

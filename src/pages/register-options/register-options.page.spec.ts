@@ -189,6 +189,32 @@ describe('RegisterOptionsPage', () => {
       expect(fakes.links.opened).toEqual(outcome.startsWith('https') ? [outcome] : []);
     });
 
+    it.each([
+      ['a bold word inside the web link', '#bold', ['B', 'A'], 'opening link: https://www.gymlindenhof.ch/info'],
+      ['the action link', '#here', ['A'], 'action: useAppWithoutLogin'],
+    ])(
+      'logs each element that a tap on %s passes by its tag name, then what it does',
+      async (_case, selector, walk, done) => {
+        await open(true);
+        await answer(infoReply({ content: SERVER_TEXT }));
+        vi.mocked(console.log).mockClear();
+        tap(selector);
+        expect(vi.mocked(console.log).mock.calls.map(([line]) => line)).toEqual([...walk, done]);
+      },
+    );
+
+    it('logs the whole way to the top of the page for a tap that meets no marked anchor', async () => {
+      await open(true);
+      await answer(infoReply({ content: SERVER_TEXT }));
+      vi.mocked(console.log).mockClear();
+      const plain = root().querySelector('#plain')!;
+      plain.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      const lines = vi.mocked(console.log).mock.calls.map(([line]) => line);
+      expect(lines.slice(0, 3)).toEqual(['P', 'DIV', 'SERVER-HTML']);
+      expect(lines.at(-1)).toBe('HTML');
+      expect(lines.filter((line) => String(line).includes(':'))).toEqual([]);
+    });
+
     it('hands the support mail link to the system, never to the app page', async () => {
       await open(true);
       await answer(infoReply({ content: SERVER_TEXT }));

@@ -2,6 +2,7 @@ import { ChangeDetectorRef, Component, type OnInit, inject } from '@angular/core
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -28,7 +29,16 @@ const INFO_MODULE_ID = 'app_info_text';
   selector: 'page-register-options',
   templateUrl: './register-options.page.html',
   styleUrl: './register-options.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ServerHtmlComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    ScrollRegionDirective,
+    ServerHtmlComponent,
+  ],
 })
 export class RegisterOptionsPage implements OnInit {
   // Navigation argument, set by ion-nav after the constructor; only the registration screen gives it.

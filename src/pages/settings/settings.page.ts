@@ -16,6 +16,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModuleHeaderComponent } from '../../components/module-header/module-header.component';
@@ -52,6 +53,7 @@ type OptionName = 'storeOfflineData' | 'loadOfflineDataOnStart';
   imports: [
     ModuleHeaderComponent,
     IonContent,
+    ScrollRegionDirective,
     IonCard,
     IonCardHeader,
     IonCardTitle,

@@ -10,7 +10,7 @@ describe('lessonDialog', () => {
     expect(dialog?.title).toBe('Di\u200308:00 – 08:45');
     expect(dialog?.buttons.map((b) => b.text)).toEqual(['Schliessen']);
     expect(dialog?.message).toBe(
-      '<table class="popUpTable">' +
+      '<table class="popUpTable" aria-label="Fach, Lehrperson und Zimmer">' +
         '<tr><td><b>M</b><span class="lp">AB</span><div class="clear"></div><i></i></td></tr>' +
         '<tr><td><b>E</b><span class="lp"></span><div class="clear"></div><i></i></td></tr>' +
         '</table>',

@@ -4,6 +4,7 @@ import type { DialogOptions } from '../../platform/dialogs/dialogs';
 import type { GridLesson } from './week-grid';
 
 const EM_SPACE = '\u2003';
+const LESSON_TABLE_NAME = 'Fach, Lehrperson und Zimmer';
 
 /**
  * The dialog of a tapped lesson: the day and time as its title, a table with one row per subject
@@ -24,7 +25,8 @@ export function lessonDialog({ lesson, parts }: GridLesson, day: string): Dialog
   return {
     // The title is shown as text by the dialog, so the em space stands as a character.
     title: `${day}${EM_SPACE}${textOf(lesson.zeit)}`,
-    message: `<table class="popUpTable">${rows}</table>`,
+    // Named for assistive technology, which reads the subjects as rows of a table.
+    message: `<table class="popUpTable" aria-label="${LESSON_TABLE_NAME}">${rows}</table>`,
     buttons: [{ text: 'Schliessen' }],
   };
 }

@@ -143,6 +143,18 @@ describe('TimetableListPage: the list', () => {
     expect(screen.rows()).toEqual(['SP | Sport', 'Aula | ']);
   });
 
+  it('keeps the cancel button of the search field while the field holds text, also without the focus', async () => {
+    const screen = await openList([tt('SP', 'Sport'), tt('Aula')]);
+    const field = screen.searchbar() as HTMLElement & { showCancelButton?: string };
+    expect(field.showCancelButton).toBe('focus');
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'sp' } }));
+    await screen.redraw();
+    expect(field.showCancelButton).toBe('always');
+    field.dispatchEvent(new CustomEvent('ionCancel'));
+    await screen.redraw();
+    expect(field.showCancelButton).toBe('focus');
+  });
+
   it('draws the rows as buttons that push the timetable', async () => {
     const screen = await openList([tt('SP', 'Sport'), tt('Aula')]);
     const buttons = [...screen.root.querySelectorAll<HTMLButtonElement>('button.timetable-button')];
@@ -206,22 +218,49 @@ describe('TimetableListPage: one timetable', () => {
     expect(status.refreshCallable).toBe(refresh);
     expect(screen.root.querySelector('alert-box')).toBeNull();
 
-    const columns = [...screen.root.querySelectorAll('.day-column')].map((column) =>
-      [...column.children].map((cell) => (cell.querySelector('.part') ? partsOf(cell) : cell.textContent)),
+    // Read as a table: the days as column headers, each row headed by its time.
+    const rows = [...screen.root.querySelectorAll('.week > [role=row]')].map((row) =>
+      [...row.querySelectorAll('[role=columnheader], [role=rowheader], [role=cell]')].map(
+        (cell) =>
+          `${cell.getAttribute('role')}:${cell.querySelector('.part') ? partsOf(cell) : cell.textContent?.trim()}`,
+      ),
     );
-    expect(columns).toEqual([
-      ['', '08:00', '08:50', '09:40'],
-      ['Mo', 'M|AB|R1 + E||', '||'],
-      ['Di', 'D|CD|R2'],
-      ['Mi'],
-      ['Do'],
-      ['Fr'],
+    const empty = 'cell:';
+    expect(rows).toEqual([
+      [
+        'columnheader:Zeit',
+        'columnheader:Mo',
+        'columnheader:Di',
+        'columnheader:Mi',
+        'columnheader:Do',
+        'columnheader:Fr',
+      ],
+      ['rowheader:08:00', 'cell:M|AB|R1 + E||', 'cell:D|CD|R2', empty, empty, empty],
+      ['rowheader:08:50', 'cell:||', empty, empty, empty, empty],
+      ['rowheader:09:40', empty, empty, empty, empty, empty],
     ]);
+    expect(screen.root.querySelector('.week')?.getAttribute('role')).toBe('table');
+  });
+
+  it('gives a day longer than the times rows of their own, without a row header', async () => {
+    const screen = await openVariant({
+      klasse: '3b',
+      lessonTimes: [{ zeit: '08:00' }],
+      Mo: [lesson('', 'M'), lesson('', 'E')],
+    });
+    const rows = [...screen.root.querySelectorAll('.week > [role=row]')].map((row) =>
+      [...row.children].map((cell) => cell.getAttribute('role')),
+    );
+    expect(rows.slice(1)).toEqual([
+      ['rowheader', 'cell', 'cell', 'cell', 'cell', 'cell'],
+      ['cell', 'cell', 'cell', 'cell', 'cell', 'cell'],
+    ]);
+    expect(screen.root.querySelectorAll('.week button.lesson-cell')).toHaveLength(2);
   });
 
   it('a tap on a lesson opens its dialog; a blank lesson opens none', async () => {
     const screen = await openVariant(timetable);
-    const cells = screen.root.querySelectorAll<HTMLButtonElement>('.day-column:nth-child(2) .lesson-cell');
+    const cells = screen.root.querySelectorAll<HTMLButtonElement>('.week [role=row] > :nth-child(2) .lesson-cell');
     cells[1]!.click();
     expect(fakes.dialogs.shown).toEqual([]);
     cells[0]!.click();
@@ -249,10 +288,12 @@ describe('TimetableListPage: today', () => {
   /** The marks as "column header" and "row: label" of the cells that carry one. */
   function gridMarks(root: HTMLElement) {
     return {
-      day: [...root.querySelectorAll('[aria-current="date"]')].map((cell) => cell.textContent),
+      day: [...root.querySelectorAll('[aria-current="date"]')].map((cell) => cell.textContent?.trim()),
       cells: [...root.querySelectorAll('.lesson-cell .mark')].map((mark) => {
         const cell = mark.closest('.lesson-cell')!;
-        const row = [...cell.parentElement!.querySelectorAll('.lesson-cell')].indexOf(cell);
+        // The lesson's row of the table, below the row of the day headers.
+        const rows = [...root.querySelectorAll('.week [role="row"]')];
+        const row = rows.indexOf(cell.closest('[role="row"]')!) - 1;
         return `${row}: ${mark.textContent} ${cell.getAttribute('aria-current') ?? '-'}`;
       }),
     };

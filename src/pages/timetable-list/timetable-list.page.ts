@@ -3,7 +3,9 @@ import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } 
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { SearchFieldLabelsDirective } from '../../components/search-field/search-field-labels.directive';
 import { noHitsText } from '../../core/search-fold';
 import { localTime } from '../../core/local-time';
 import { countsAsTrue } from '../../core/values';
@@ -19,7 +21,7 @@ import { lessonDialog } from './lesson-dialog';
 import type { Timetable, TimetableSection } from './timetable';
 import { PERSONAL_TITLE, buildSections, searchSection } from './timetable-sections';
 import { MARK_TEXT, NO_MARKS, todayLessons, todayMarks, type TodayLesson, type TodayMarks } from './today-marks';
-import { DEFAULT_WEEKDAYS, weekGrid, type GridLesson, type WeekGrid } from './week-grid';
+import { DEFAULT_WEEKDAYS, weekGrid, weekRows, type GridLesson, type WeekGrid, type WeekRow } from './week-grid';
 
 const MINUTE_MS = 60_000;
 
@@ -50,7 +52,9 @@ export type ListRow =
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    ScrollRegionDirective,
     IonSearchbar,
+    SearchFieldLabelsDirective,
     ModuleHeaderComponent,
     AlertBoxComponent,
     CdkVirtualScrollViewport,
@@ -73,6 +77,10 @@ export class TimetableListPage extends ModuleScreen {
   rows: ListRow[] = [];
   /** The week of the variant's timetable. */
   grid: WeekGrid = { times: [], days: [] };
+  /** The same week row by row, the way a table is read out. */
+  weekRows: WeekRow[] = [];
+  /** The time column takes what the days leave, at least as much as a day (16 % each). */
+  gridColumns = '';
   readonly rowHeight = LIST_ROW_HEIGHT;
   /** Today's column and lesson in the variant's week. */
   marks: TodayMarks = NO_MARKS;
@@ -98,6 +106,8 @@ export class TimetableListPage extends ModuleScreen {
     this.loadHeaderDataReady = true;
     this.grid = weekGrid(this.timetable ?? {});
     this.weekdays = this.grid.days.map((day) => day.key);
+    this.weekRows = weekRows(this.grid);
+    this.gridColumns = ['minmax(16%, 1fr)', ...this.weekdays.map(() => '16%')].join(' ');
     this.mode = 2;
     this.checkClock();
   }

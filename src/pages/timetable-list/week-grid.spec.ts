@@ -1,6 +1,6 @@
 import type { Lesson } from '../../components/box-list/lesson';
 import type { Timetable } from './timetable';
-import { lessonParts, weekGrid, type LessonPartText } from './week-grid';
+import { lessonParts, weekGrid, weekRows, type LessonPartText } from './week-grid';
 
 const part = (fach: string, lehrperson = '', zimmer = ''): LessonPartText => ({ fach, lehrperson, zimmer });
 
@@ -97,5 +97,38 @@ describe('weekGrid', () => {
     const grid = weekGrid({ klasse: 'x', Mo: 'frei', Di: [null, 'x'] } as unknown as Timetable);
     expect(grid.days[0]!.lessons).toEqual([]);
     expect(grid.days[1]!.lessons.map((l) => l.parts)).toEqual([[part('')], [part('')]]);
+  });
+});
+
+describe('weekRows', () => {
+  const lesson = (fach: string): Lesson => ({ zeit: '', fach, lehrperson: '', zimmer: '' });
+
+  /** Each row as its time and the subject of each day, "-" where a day has no lesson there. */
+  function outline(timetable: Timetable): string[] {
+    return weekRows(weekGrid(timetable)).map(
+      (row) => `${row.time ?? '?'}: ${row.lessons.map((l) => (l ? l.parts[0]!.fach : '-')).join(' ')}`,
+    );
+  }
+
+  it.each<[string, Timetable, string[]]>([
+    [
+      'days of different lengths',
+      { klasse: 'x', lessonTimes: [{ zeit: '1' }, { zeit: '2' }], Mo: [lesson('D'), lesson('M')], Mi: [lesson('E')] },
+      ['1: D - E - -', '2: M - - - -'],
+    ],
+    [
+      'a day longer than the times',
+      { klasse: 'x', lessonTimes: [{ zeit: '1' }], Di: [lesson('A'), lesson('B')] },
+      ['1: - A - - -', '?: - B - - -'],
+    ],
+    [
+      'times without lessons',
+      { klasse: 'x', lessonTimes: [{ zeit: '1' }, { zeit: '2' }] },
+      ['1: - - - - -', '2: - - - - -'],
+    ],
+    ['no day columns', { klasse: 'x', displayInfo: { dayIndex: [] }, lessonTimes: [{ zeit: '1' }] }, ['1: ']],
+    ['nothing at all', { klasse: 'x' }, []],
+  ])('%s', (_case, timetable, rows) => {
+    expect(outline(timetable)).toEqual(rows);
   });
 });

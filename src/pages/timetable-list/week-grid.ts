@@ -29,6 +29,16 @@ export interface WeekGrid {
 }
 
 /**
+ * One row of the week as assistive technology reads it: the time (none where the day lists are
+ * longer than the times) and the lesson of each day at that position (none where a day's list has
+ * ended, or its list is missing).
+ */
+export interface WeekRow {
+  time?: string;
+  lessons: (GridLesson | undefined)[];
+}
+
+/**
  * Lays out a timetable as a week. `displayInfo.dayIndex` replaces the default day keys, and
  * `noFormatting` keeps each lesson whole. Without `lessonTimes` the time column follows the first
  * day (in day key order) that has a list, an empty one too.
@@ -48,6 +58,18 @@ export function weekGrid(timetable: Timetable): WeekGrid {
   });
 
   return { times: listOf(lessonTimes).map((lesson) => textOf(lesson.zeit)), days };
+}
+
+/**
+ * The week by rows: as many as the longest of the time column and the day columns, so that the
+ * n-th lesson of every day shares a row with the n-th time.
+ */
+export function weekRows(grid: WeekGrid): WeekRow[] {
+  const count = Math.max(grid.times.length, ...grid.days.map((day) => day.lessons.length));
+  return Array.from({ length: count }, (_, row) => ({
+    time: grid.times[row],
+    lessons: grid.days.map((day) => day.lessons[row]),
+  }));
 }
 
 /**

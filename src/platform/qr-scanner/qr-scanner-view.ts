@@ -9,8 +9,16 @@ const ON_TOP = '2147483000';
 export class QrScannerView {
   readonly video: HTMLVideoElement;
   private readonly root: HTMLElement;
+  private readonly close: HTMLButtonElement;
+  /** Where the focus was before the view took it, to give it back. */
+  private readonly opener: Element | null;
   private readonly onKey = (event: KeyboardEvent): void => {
     if (event.key === 'Escape') this.onClose();
+    // A modal view: the close button is its one control, and the focus stays on it.
+    if (event.key === 'Tab') {
+      event.preventDefault();
+      this.close.focus();
+    }
   };
 
   constructor(
@@ -18,6 +26,7 @@ export class QrScannerView {
     prompt: string,
     private readonly onClose: () => void,
   ) {
+    this.opener = focusedElement(doc);
     this.root = doc.createElement('div');
     this.root.className = 'qr-scanner-view';
     this.root.setAttribute('role', 'dialog');
@@ -70,7 +79,7 @@ export class QrScannerView {
       fontSize: '17px',
     });
 
-    const close = doc.createElement('button');
+    const close = (this.close = doc.createElement('button'));
     close.type = 'button';
     close.textContent = 'Schliessen';
     Object.assign(close.style, {
@@ -98,5 +107,13 @@ export class QrScannerView {
     this.video.pause();
     this.video.srcObject = null;
     this.root.remove();
+    if (this.opener instanceof HTMLElement && this.opener.isConnected) this.opener.focus();
   }
+}
+
+/** The element that holds the focus, also inside the shadow root of a web component (an ion-button). */
+function focusedElement(doc: Document): Element | null {
+  let element = doc.activeElement;
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+  return element;
 }

@@ -4,7 +4,8 @@ import { isSet, orDefault } from '../../core/values';
 import type { BannerAlert } from './banner-alert';
 
 const INITIAL_BANNER_COLOR = '#ddd';
-const DEFAULT_HEADER_COLOR = '#2488cf';
+// The title bar's default blue, dark enough for its white title.
+const DEFAULT_HEADER_COLOR = '#217bbc';
 
 /** What the status banner shows; one message for the whole app. */
 export interface BannerState {

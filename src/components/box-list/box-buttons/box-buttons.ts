@@ -1,3 +1,4 @@
+import { buttonName } from '../../../core/icon-label';
 import type { BoxButton } from '../box-button';
 import { buttonLook } from '../box-look';
 import type { BoxDrawing } from '../box-drawing';
@@ -19,6 +20,8 @@ export function drawButtons(buttons: readonly BoxButton[], draw: BoxDrawing): HT
     }
     if (look.icon) element.append(draw.icon('button-icon', look.icon));
     element.append(draw.text('span', 'button-text', look.text));
+    // The icon is hidden from assistive technology; a button without text still needs a name.
+    if (look.text.trim() === '') element.setAttribute('aria-label', buttonName(look.text, look.icon));
     draw.onClick(element, () => draw.host.btnClick(button));
     return draw.element('span', look.full ? 'button-slot full' : 'button-slot', element);
   });

@@ -287,6 +287,29 @@ describe('BoxListComponent', () => {
     ]);
   });
 
+  it('hides the empty title of a card header with only a prefix from assistive technology', () => {
+    const { boxes } = render([
+      { type: 'card', prefix: 'Sport', data: 'x' },
+      { type: 'card', title: 'Skilager', data: 'x' },
+    ]);
+    const titles = boxes.map((box) => box.querySelector('h2.card-title')!);
+    expect(titles.map((title) => [title.textContent, title.getAttribute('aria-hidden')])).toEqual([
+      ['', 'true'],
+      ['Skilager', null],
+    ]);
+  });
+
+  it('names a button that shows only its icon by the icon, in German, else plainly', () => {
+    const { boxes } = render([
+      {
+        type: 'buttons',
+        buttons: [{ icon: 'qr-code-outline' }, { icon: 'logo-html5' }, { text: '' }, { text: 'Los' }],
+      },
+    ]);
+    const names = [...boxes[0].querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(['QR-Code', 'Schaltfläche', 'Schaltfläche', null]);
+  });
+
   it("shows today's lessons part by part", () => {
     const { boxes } = render([
       {
@@ -333,7 +356,9 @@ describe('BoxListComponent', () => {
     expect(text(card.querySelector('.card-prefix'))).toBe('Samstag');
     const heads = [...card.querySelectorAll<HTMLElement>('.head-button')];
     expect(heads.map((head) => icon(head.querySelector('.head-icon')))).toEqual([['open', 1], null]);
-    expect(heads.map((head) => head.style.color)).toEqual(['rgb(36, 136, 207)', 'red']);
+    expect(heads.map((head) => head.style.color)).toEqual(['rgb(33, 123, 188)', 'red']);
+    // Named in German for what the icon shows, never by the icon's file name; without an icon plainly.
+    expect(heads.map((head) => head.getAttribute('aria-label'))).toEqual(['Öffnen', 'Schaltfläche']);
     expect(card.querySelector('.date-strip')?.textContent).toContain('\u2002' + '09:00');
     expect(icon(card.querySelector('.date-strip .date-icon'))).toEqual(['calendar', 1]);
     const lines = [...card.querySelector('.card-text')!.childNodes].filter(
@@ -343,6 +368,7 @@ describe('BoxListComponent', () => {
       'Zeile 1<br>Zeile 2<br>',
     );
     expect(text(card.querySelector('.box-button'))).toBe('Mehr');
+    expect(card.querySelector('.box-button')?.hasAttribute('aria-label')).toBe(false);
     // An icon without a file keeps its place, empty.
     expect(icon(card.querySelector('.box-button .button-icon'))).toEqual(['no-such-icon', 0]);
     expect(warn).toHaveBeenCalledWith('no icon "no-such-icon" (404)');
@@ -412,7 +438,7 @@ describe('BoxListComponent', () => {
     const submit = box.querySelector<HTMLElement>('.submit-button')!;
     expect([text(submit), submit.style.background, submit.style.color, submit.classList.contains('full')]).toEqual([
       'Abschicken',
-      'rgb(36, 136, 207)',
+      'rgb(33, 123, 188)',
       'rgb(255, 255, 255)',
       false,
     ]);

@@ -23,6 +23,8 @@ export function drawCard(card: CardBox, draw: BoxDrawing): HTMLElement {
 function header(view: CardHeaderView, draw: BoxDrawing): HTMLElement {
   const title = draw.text('h2', 'card-title', view.title);
   title.classList.toggle('regular', view.regularTitle);
+  // A header with only a prefix keeps the title's place, but no empty heading for assistive technology.
+  if (view.title === '') title.setAttribute('aria-hidden', 'true');
   title.style.color = view.titleColor;
   const row = draw.element('div', 'card-head-row', title);
   if (view.buttons.length) {

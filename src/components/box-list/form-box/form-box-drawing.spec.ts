@@ -4,6 +4,7 @@ import type { EmployeeCardBox, FormBox, HeaderBoxColorBox } from '../box';
 import type { BoxButton } from '../box-button';
 import { BoxListComponent } from '../box-list/box-list.component';
 import { BoxListHost } from '../box-list-host';
+import { readForm } from '../form-submission';
 import { AppPlatform } from '../../../platform/app-platform/app-platform';
 import { HttpTransport } from '../../../platform/http-transport/http-transport';
 import { FakeAppPlatform } from '../../../testing/fake-app-platform';
@@ -169,5 +170,59 @@ describe('FormBoxDrawing', () => {
     page.formChanges.update((count) => count + 1);
     fixture.detectChanges();
     expect(shown()).toEqual([[false, false], undefined, 'form-field']);
+  });
+
+  it('marks required fields before a submission, ties the mark of a missing one to its text and focuses the first', async () => {
+    const form: FormBox = {
+      type: 'form',
+      fields: [
+        { type: 'text', text: 'Name', name: 'name', required: true, value: 'Eva' },
+        { type: 'email', text: 'E-Mail', name: 'mail', required: true },
+        { type: 'select', text: 'Klasse', name: 'k', required: 1, options: [{ value: 1, name: '5a' }] },
+        { type: 'text', text: 'Bemerkung', name: 'note' },
+        { type: 'checkbox', text: 'AGB', name: 'agb', label: 'Ja', required: true },
+      ],
+    };
+    const { fixture, root, control } = render(form);
+    await fixture.whenStable();
+    const fields = [0, 1, 2, 3, 4].map((index) => control(index));
+    const captions = [...root.querySelectorAll('.form-field')].map((field) => field.querySelector('.caption')!);
+    // Before any submission: a visible star for the eye, aria-required for assistive technology.
+    expect(captions.map((caption) => caption.querySelector('.required-mark') !== null)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(captions[0]!.querySelector('.required-mark')?.getAttribute('aria-hidden')).toBe('true');
+    expect(fields.map((field) => field.getAttribute('aria-required'))).toEqual(['true', 'true', 'true', null, null]);
+    expect(fields.map((field) => field.getAttribute('aria-invalid'))).toEqual([null, null, null, null, null]);
+
+    submit = (sent) => void readForm(sent.fields);
+    root.querySelector<HTMLElement>('.submit-button')!.click();
+    await fixture.whenStable();
+    expect(fields.map((field) => field.getAttribute('aria-invalid'))).toEqual([null, 'true', 'true', null, null]);
+    const described = fields.map((field) => field.getAttribute('aria-describedby'));
+    expect(described[0]).toBeNull();
+    expect(described[1]).not.toBe(described[2]);
+    const texts = described.slice(1, 3).map((id) => root.ownerDocument.getElementById(id!));
+    expect(texts.map((text) => [text?.textContent, text?.hidden])).toEqual([
+      ['Bitte füllen Sie dieses Feld aus.', false],
+      ['Bitte füllen Sie dieses Feld aus.', false],
+    ]);
+    expect(root.ownerDocument.activeElement).toBe(fields[1]);
+
+    // Filled in: the marks, their texts and their ties go; the focus stays where the user is.
+    edit(fields[1] as HTMLInputElement, 'eva@schule.ch');
+    (fields[2] as HTMLSelectElement).selectedIndex = 0;
+    fields[2]!.dispatchEvent(new Event('change'));
+    root.querySelector<HTMLElement>('.submit-button')!.focus();
+    root.querySelector<HTMLElement>('.submit-button')!.click();
+    await fixture.whenStable();
+    expect(fields.map((field) => field.getAttribute('aria-invalid'))).toEqual([null, null, null, null, null]);
+    expect(fields.map((field) => field.hasAttribute('aria-describedby'))).toEqual([false, false, false, false, false]);
+    expect(texts.map((text) => text?.hidden)).toEqual([true, true]);
+    expect(root.ownerDocument.activeElement).toBe(root.querySelector('.submit-button'));
   });
 });

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { countsAsTrue, isSet } from '../../../core/values';
 import type { FormBox } from '../box';
-import { BUTTON_COLOR, textOf, textOr } from '../box-look';
+import { BUTTON_COLOR, textColorOn, textOf, textOr } from '../box-look';
 import type { BoxDrawing } from '../box-drawing';
 import { DEFAULT_MESSAGE_COLOR } from '../form-submission';
 import { FormFieldDrawing, fieldKind } from './form-field-drawing';
@@ -40,6 +40,8 @@ export class FormBoxDrawing {
     draw.onClick(this.submit, () => {
       draw.host.fromSubmit(this.box, this.index);
       this.update();
+      // A submission stopped by missing fields leads to the first of them.
+      this.fields.some((field) => field.focusIfMarked());
     });
     this.body = draw.element('div', 'form-body', this.submit);
     this.card = draw.element('div', 'box-card form-card', this.body);
@@ -73,7 +75,7 @@ export class FormBoxDrawing {
     const look = box.submitButton ?? {};
     this.submit.textContent = textOr(look.text, 'Abschicken');
     this.submit.style.background = textOr(look.color, BUTTON_COLOR);
-    this.submit.style.color = textOr(look.textColor, '#fff');
+    this.submit.style.color = textColorOn(look.textColor, look.color, '#fff', '#fff');
     this.submit.classList.toggle('full', countsAsTrue(look.full));
     this.update();
   }

@@ -8,6 +8,12 @@ export type FieldKind = 'textHtml' | 'textarea' | 'number' | 'checkbox' | 'selec
 
 type Control = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
+/** Said below a field that the last submission marked as missing. */
+export const MISSING_TEXT = 'Bitte füllen Sie dieses Feld aus.';
+
+/** Numbers the error texts of all forms, so that each field points at its own. */
+let errorCount = 0;
+
 export function fieldKind(field: FormField): FieldKind {
   switch (field.type) {
     case 'textHtml':
@@ -43,6 +49,10 @@ export class FormFieldDrawing {
   private readonly control?: Control;
   /** The checkbox's text beside it. */
   private readonly label?: Text;
+  /** The star after the caption of a required field; assistive technology hears `aria-required`. */
+  private readonly requiredMark?: HTMLElement;
+  /** The text of the mark, tied to the control while the field is marked. */
+  private readonly error?: HTMLElement;
   /** What the control shows, as the record holds it; nothing is written while the two agree. */
   private shown: unknown = {};
   /** The options a select was last drawn with. */
@@ -72,7 +82,12 @@ export class FormFieldDrawing {
               ? this.textArea()
               : draw.element('input'));
         if (this.kind === 'number') control.setAttribute('type', 'number');
-        this.element.append(draw.element('label', '', caption, control));
+        this.requiredMark = draw.text('span', 'required-mark', ' *');
+        this.requiredMark.setAttribute('aria-hidden', 'true');
+        this.error = draw.text('div', 'field-error', MISSING_TEXT);
+        this.error.id = `form-field-error-${++errorCount}`;
+        this.error.hidden = true;
+        this.element.append(draw.element('label', '', caption, control), this.error);
       }
       this.control?.addEventListener('change', () => this.read());
       if (this.kind !== 'select') this.control?.addEventListener('input', () => this.read());
@@ -89,6 +104,11 @@ export class FormFieldDrawing {
     }
     if (this.caption) this.caption.textContent = textOf(field.text);
     const control = this.control;
+    if (this.requiredMark && control) {
+      const required = countsAsTrue(field.required);
+      if (required) this.caption!.append(this.requiredMark);
+      setAttribute(control, 'aria-required', required ? 'true' : null);
+    }
     if (this.label) this.label.data = textOf(field.label);
     if (this.kind === 'input') (control as HTMLInputElement).type = String(field.type);
     if (this.kind === 'input' || this.kind === 'number' || this.kind === 'textarea') {
@@ -109,13 +129,29 @@ export class FormFieldDrawing {
     if (!control) return;
     const field = this.field;
     // The checkbox carries no mark.
-    if (this.kind !== 'checkbox') control.classList.toggle('missing', Boolean(field.mark));
+    if (this.kind !== 'checkbox') this.showMark(control, Boolean(field.mark));
     if (control instanceof HTMLSelectElement) return this.syncSelect(control, field);
     const value = this.kind === 'checkbox' ? field.checked : field.value;
     if (Object.is(value, this.shown)) return;
     this.shown = value;
     if (this.kind === 'checkbox') (control as HTMLInputElement).checked = Boolean(value);
     else control.value = value == null ? '' : String(value);
+  }
+
+  /** Takes the focus when the field is marked as missing; says whether it did. */
+  focusIfMarked(): boolean {
+    if (!this.error || !this.control || !this.field.mark) return false;
+    // The page scrolls to the form's top itself.
+    this.control.focus({ preventScroll: true });
+    return true;
+  }
+
+  /** Not by colour alone: the control is invalid and points at the text that says why. */
+  private showMark(control: Control, marked: boolean): void {
+    control.classList.toggle('missing', marked);
+    setAttribute(control, 'aria-invalid', marked ? 'true' : null);
+    setAttribute(control, 'aria-describedby', marked && this.error ? this.error.id : null);
+    if (this.error) this.error.hidden = !marked;
   }
 
   private syncSelect(select: HTMLSelectElement, { value, options }: FormField): void {
