@@ -10,11 +10,13 @@ describe('parseColor', () => {
     ['rgb(100% 0% 0% / 50%)', { r: 255, g: 0, b: 0, a: 0.5 }],
     [' White ', { r: 255, g: 255, b: 255, a: 1 }],
     ['transparent', { r: 0, g: 0, b: 0, a: 0 }],
+    ['hsl(120, 100%, 25%)', { r: 0, g: 127.5, b: 0, a: 1 }],
+    ['hsla(0deg 0% 100% / 0.5)', { r: 255, g: 255, b: 255, a: 0.5 }],
   ])('reads %j', (text, colour) => {
     expect(parseColor(text)).toEqual(colour);
   });
 
-  it.each(['', 'hsl(0, 100%, 50%)', 'var(--x)', '#12', '#ggg', 'rgb(1, 2)', 'rgb(a, b, c)', 'rebeccapurple'])(
+  it.each(['', 'hsl(0, 100, 50)', 'var(--x)', '#12', '#ggg', 'rgb(1, 2)', 'rgb(a, b, c)', 'rebeccapurple'])(
     'does not guess %j',
     (text) => {
       expect(parseColor(text)).toBeUndefined();
@@ -51,8 +53,9 @@ describe('readableTextColor', () => {
     ['yellow', '#000'],
     // Nearly see-through colours count as the white page below them.
     ['rgba(0, 0, 0, 0.1)', '#000'],
+    ['hsl(30, 80%, 50%)', '#000'],
     // What cannot be read keeps the preferred white.
-    ['hsl(0, 0%, 95%)', '#fff'],
+    ['var(--school-orange)', '#fff'],
     ['', '#fff'],
   ])('on %j the text is %s', (background, text) => {
     expect(readableTextColor(background)).toBe(text);

@@ -38,8 +38,8 @@ const NAMED: Record<string, string> = {
 };
 
 /**
- * A CSS colour text in hex (#rgb, #rgba, #rrggbb, #rrggbbaa), rgb()/rgba() or one of the common
- * names; anything else (hsl(), var(), a typo) is undefined, because the browser alone knows it.
+ * A CSS colour text in hex (#rgb, #rgba, #rrggbb, #rrggbbaa), rgb()/rgba(), hsl()/hsla() or one of
+ * the common names; anything else (var(), a typo) is undefined, because the browser alone knows it.
  */
 export function parseColor(text: string): Rgba | undefined {
   const value = text.trim().toLowerCase();
@@ -52,6 +52,8 @@ export function parseColor(text: string): Rgba | undefined {
     const [r, g, b, a] = digits.map((d) => parseInt(d, 16));
     return { r, g, b, a: a === undefined ? 1 : a / 255 };
   }
+  const hsl = /^hsla?\(\s*([^)]*)\)$/.exec(value);
+  if (hsl) return fromHsl(hsl[1]);
   const fn = /^rgba?\(\s*([^)]*)\)$/.exec(value);
   if (!fn) return undefined;
   const parts = fn[1].split(/\s*[,/]\s*|\s+/).filter((p) => p !== '');
@@ -61,6 +63,20 @@ export function parseColor(text: string): Rgba | undefined {
   if (channels.some((c) => c === undefined) || alpha === undefined) return undefined;
   const [r, g, b] = channels as number[];
   return { r, g, b, a: alpha };
+}
+
+/** The inside of hsl(): a hue in degrees (a bare number or "deg"), saturation and lightness in %. */
+function fromHsl(inside: string): Rgba | undefined {
+  const parts = inside.split(/\s*[,/]\s*|\s+/).filter((p) => p !== '');
+  if (parts.length !== 3 && parts.length !== 4) return undefined;
+  const hue = /^(-?\d*\.?\d+)(deg)?$/.exec(parts[0]);
+  const [s, l] = parts.slice(1, 3).map((p) => (p.endsWith('%') ? channel(p, 1) : undefined));
+  const a = parts.length === 4 ? channel(parts[3], 1) : 1;
+  if (!hue || s === undefined || l === undefined || a === undefined) return undefined;
+  const h = (((Number(hue[1]) % 360) + 360) % 360) / 30;
+  const k = (n: number) => (n + h) % 12;
+  const f = (n: number) => l - s * Math.min(l, 1 - l) * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
+  return { r: f(0) * 255, g: f(8) * 255, b: f(4) * 255, a };
 }
 
 function channel(part: string, scale: number): number | undefined {

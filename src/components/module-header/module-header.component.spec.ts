@@ -80,7 +80,8 @@ describe('ModuleHeaderComponent', () => {
       ['a dark module colour', '#1f6f8b', '#fff'],
       ['the default blue', undefined, '#fff'],
       ['a light module colour', '#e67e22', '#000'],
-      ['a colour it cannot read', 'hsl(30, 80%, 50%)', '#fff'],
+      ['a light colour in hsl()', 'hsl(30, 80%, 50%)', '#000'],
+      ['a colour it cannot read', 'var(--school-orange)', '#fff'],
     ])('writes its title and buttons in black or white by contrast: %s', async (_, color, text) => {
       const screen = await openScreen({ title: 'Mensa', color });
       expect(screen.textColor()).toBe(text);

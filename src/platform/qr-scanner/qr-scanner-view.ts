@@ -86,6 +86,9 @@ export class QrScannerView {
       position: 'absolute',
       top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
       right: '12px',
+      // Room for a fingertip: 44 px at least.
+      minWidth: '44px',
+      minHeight: '44px',
       padding: '10px 16px',
       border: '0',
       borderRadius: '8px',
