@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
+import { findTargetOffenders } from './target-size';
 
 /** The WCAG 2.2 rules of levels A and AA. */
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -20,8 +21,9 @@ function describe(violations: Result[]): string[] {
 }
 
 /**
- * Checks the screen as it is shown now against WCAG 2.2 A and AA. Every violation is listed in
- * the failure with the screen's label, so that one run of a walk names all that is wrong.
+ * Checks the screen as it is shown now against WCAG 2.2 A and AA, and that every control on it
+ * answers a tap anywhere in the 44 px disc around its centre. Every violation is listed in the
+ * failure with the screen's label, so that one run of a walk names all that is wrong.
  */
 export async function checkScreen(page: Page, label: string): Promise<void> {
   // Colours are measured on the screen at rest, not halfway through a transition that fades it in.
@@ -37,4 +39,11 @@ export async function checkScreen(page: Page, label: string): Promise<void> {
     })
     .analyze();
   expect.soft(describe(results.violations), `accessibility of ${label}`).toEqual([]);
+  const offenders = await findTargetOffenders(page);
+  expect
+    .soft(
+      offenders.map((o) => `${o.control}: ${o.misses.join('; ')}`),
+      `tap targets of ${label}`,
+    )
+    .toEqual([]);
 }
