@@ -225,6 +225,12 @@ test('hostile lesson texts show as text and run nothing', async ({ page }) => {
   expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
 });
 
+/** The row of the week's table that holds a lesson, counted from 0 below the row of the days. */
+function lessonRow(cell: Element): number {
+  const rows = [...cell.closest('.week')!.querySelectorAll('[role="row"]')];
+  return rows.indexOf(cell.closest('[role="row"]')!) - 1;
+}
+
 test.describe('today', () => {
   test.use({ timezoneId: 'Europe/Zurich' });
 
@@ -256,10 +262,7 @@ test.describe('today', () => {
     await expect(marked).toHaveCount(1);
     await expect(marked.locator('.mark')).toHaveText('Jetzt');
     // Level with the time of its row.
-    const row = await marked.evaluate((cell) =>
-      [...cell.parentElement!.querySelectorAll('.lesson-cell')].indexOf(cell),
-    );
-    expect(row).toBe(2);
+    expect(await marked.evaluate(lessonRow)).toBe(2);
 
     // In the break before the fourth lesson the app returns to the foreground.
     await clockAt(page, '2027-01-04T10:27:00');
@@ -267,9 +270,7 @@ test.describe('today', () => {
     const next = week.locator('.lesson-cell.next');
     await expect(next.locator('.mark')).toHaveText('Als Nächstes');
     await expect(week.locator('.lesson-cell[aria-current="time"]')).toHaveCount(0);
-    expect(await next.evaluate((cell) => [...cell.parentElement!.querySelectorAll('.lesson-cell')].indexOf(cell))).toBe(
-      3,
-    );
+    expect(await next.evaluate(lessonRow)).toBe(3);
   });
 
   test('on a Saturday the card says there are no lessons, and the week marks nothing', async ({ page }) => {
