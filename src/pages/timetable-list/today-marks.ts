@@ -1,5 +1,6 @@
 import type { LocalTime } from '../../core/local-time';
-import { lessonText, type GridLesson, type WeekGrid } from './week-grid';
+import { textOf } from '../../core/values';
+import type { GridLesson, WeekGrid } from './week-grid';
 
 /** A lesson of today under way ("Jetzt"), or the one that comes next ("Als Nächstes"). */
 export type LessonMark = 'now' | 'next';
@@ -97,7 +98,7 @@ export function todayLessons(grid: WeekGrid, now: LocalTime): TodayLesson[] {
   grid.days[marks.day]!.lessons.forEach((lesson, row) => {
     if (!hasText(lesson)) return;
     lessons.push({
-      time: grid.times[row] ?? lessonText(lesson.lesson.zeit),
+      time: grid.times[row] ?? textOf(lesson.lesson.zeit),
       parts: lesson.parts,
       mark: marks.row === row ? marks.mark : undefined,
     });
