@@ -1,5 +1,4 @@
 import { ChangeDetectorRef, Component, type OnInit, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,6 +6,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ModuleEntry } from '../../core/module-entry';
 import { asRecord } from '../../core/values';
+import { IonBackButtonComponent } from '../../components/ion-back-button/ion-back-button.component';
 import { ServerHtmlComponent } from '../../components/server-html/server-html.component';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { ExternalLinks } from '../../platform/external-links/external-links';
@@ -28,7 +28,7 @@ const INFO_MODULE_ID = 'app_info_text';
   selector: 'page-register-options',
   templateUrl: './register-options.page.html',
   styleUrl: './register-options.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ServerHtmlComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButtonComponent, IonTitle, IonContent, ServerHtmlComponent],
 })
 export class RegisterOptionsPage implements OnInit {
   // Navigation argument, set by ion-nav after the constructor; only the registration screen gives it.
