@@ -10,6 +10,7 @@ import { OfflineStorageProvider } from '../providers/offline-storage/offline-sto
 import type { UserAuth } from '../providers/offline-storage/storage-types';
 import { StatusProvider } from '../providers/status/status';
 import { asRecord, countsAsTrue, isGiven } from '../core/values';
+import { whenIdle } from '../core/after-paint';
 import { MenuProvider } from './menu';
 import { ScreenDispatchProvider } from './screen-dispatch';
 import { preloadScreens } from './screen-registry';
@@ -56,8 +57,11 @@ export class AppStartProvider {
     // follows it, so that they open offline too.
     this.dispatch.afterFirstScreen(() => {
       this.storage.readDeviceInfo();
-      this.dialogs.preload();
-      preloadScreens();
+      // Code for later: fetched when the browser is idle, never in the way of the first screen.
+      whenIdle(() => {
+        this.dialogs.preload();
+        preloadScreens();
+      });
     });
     // Icons named by the server load from svg/<name>.svg beside the app. The ion-icon element in
     // use is the copy inside Ionic's components, which reads Ionic's asset path.

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal, type Type } from '@angular/core';
-import { afterNextPaint } from '../core/after-paint';
+import { afterNextPaint, whenIdle } from '../core/after-paint';
 import { withDeadline } from '../core/with-deadline';
 import { HomePage } from '../pages/home/home.page';
 import { AppPlatform } from '../platform/app-platform/app-platform';
@@ -206,9 +206,10 @@ export class ScreenDispatchProvider {
     void settledOrLate.then(() =>
       afterNextPaint(() => {
         this.firstScreenPainted.set(true);
-        // The offline worker registers after the first screen too, so it never slows the start.
-        runLogged(() => this.appUpdate.start());
         for (const task of this.afterFirstScreenTasks.splice(0)) runLogged(task);
+        // The offline worker registers once the first screen is shown and the browser is idle, so
+        // that neither it nor the files it fetches for its offline copy slow the start.
+        whenIdle(() => runLogged(() => this.appUpdate.start()));
       }),
     );
   }

@@ -64,15 +64,15 @@ export class Authenticator {
     const devices = this.store.devices.activeOf(useruid, ACTIVE_DEVICES_PER_ACCOUNT);
     if (devices.length === 0) return null;
     const now = unixSeconds(this.clock);
-    const challenges = [
-      ...this.store.challenges.live(useruid, now, CHALLENGES_KEPT),
-      ...this.store.challenges.live(null, now, CHALLENGES_KEPT),
-    ];
     const wanted = Buffer.from(token, 'utf8');
-    for (const challenge of challenges) {
-      for (const device of devices) {
-        if (timingSafeEqual(Buffer.from(this.digest(device.uuid + challenge), 'utf8'), wanted)) {
-          return { account, device };
+    // The user's own challenges first: the app asks for its challenges with its useruid, so a
+    // valid token is found among them and those of no user are not even read.
+    for (const owner of [useruid, null]) {
+      for (const challenge of this.store.challenges.live(owner, now, CHALLENGES_KEPT)) {
+        for (const device of devices) {
+          if (timingSafeEqual(Buffer.from(this.digest(device.uuid + challenge), 'utf8'), wanted)) {
+            return { account, device };
+          }
         }
       }
     }

@@ -10,6 +10,7 @@ import { withoutFullTokens } from '../domain/push-messages';
 import { clientKey } from '../domain/rate-limiter';
 import { applyFault } from '../test-mode/faults';
 import type { TestControl } from '../test-mode/test-control';
+import { compressReply, COMPRESS_FROM_BYTES, replyEncoding } from './reply-encoding';
 import { requestLine } from './request-line';
 import { corsHeaders } from './security-headers';
 
@@ -77,11 +78,23 @@ export function apiHandler({ services, control, corsOrigins, logRequests }: ApiR
           .send(file.data);
         return;
       }
-      await reply
+      const text = JSON.stringify(answer);
+      reply
         .code(status)
         .headers(corsHeaders(request.headers.origin, corsOrigins))
         .header('cache-control', 'no-store')
-        .send(answer);
+        .type('application/json; charset=utf-8');
+      const encoding =
+        text.length >= COMPRESS_FROM_BYTES ? replyEncoding(request.headers['accept-encoding']) : undefined;
+      if (encoding === undefined) {
+        await reply.send(text);
+        return;
+      }
+      // Replies are never stored (no-store), so only the compressed one needs to name what it varies by.
+      await reply
+        .header('content-encoding', encoding)
+        .header('vary', 'Origin, Accept-Encoding')
+        .send(await compressReply(text, encoding));
     };
     try {
       query = checkedQuery(request);

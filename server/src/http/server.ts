@@ -13,7 +13,7 @@ import { Store } from '../store/store';
 import { registerTestRoutes } from '../test-mode/routes';
 import { TestControl } from '../test-mode/test-control';
 import { API_QUERY, apiHandler } from './api-route';
-import { appFileCaching } from './app-file-caching';
+import { appFileOptions } from './app-file-caching';
 import { registerMailPages } from './mail-pages';
 import {
   appContentPolicy,
@@ -126,7 +126,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
   const wwwDir = options.wwwDir ?? DEFAULT_WWW_DIR;
   const hasApp = existsSync(join(wwwDir, 'index.html'));
-  if (hasApp) app.register(fastifyStatic, { root: wwwDir, prefix: '/', ...appFileCaching });
+  if (hasApp) app.register(fastifyStatic, { root: wwwDir, prefix: '/', ...appFileOptions(wwwDir) });
 
   const pagePolicy = appContentPolicy(address, hasApp ? readFileSync(join(wwwDir, 'index.html'), 'utf8') : '');
   // By address, not by content type: a 304 for the page has none, and the browser takes the

@@ -64,41 +64,47 @@ function toActivation(row: ActivationRow): PendingActivation {
   };
 }
 
+function statements(db: Database.Database) {
+  return {
+    add: db.prepare<NewDevice & { hash: string; createdAt: number; expiresAt: number }>(
+      `INSERT INTO activations (token_hash, useruid, device_uuid, manufacturer, model, osname, osversion,
+         created_at, expires_at)
+       VALUES (@hash, @useruid, @uuid, @manufacturer, @model, @osname, @osversion, @createdAt, @expiresAt)`,
+    ),
+    byHash: db.prepare<[string], ActivationRow>('SELECT * FROM activations WHERE token_hash = ?'),
+    use: db.prepare<[number, number]>('UPDATE activations SET used_at = ? WHERE id = ? AND used_at IS NULL'),
+    countSince: db.prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM activations WHERE useruid = ? AND created_at > ?',
+    ),
+  };
+}
+
 /** Pending e-mail registrations, found by the token of their activation link. */
 export class Activations {
+  private readonly sql: ReturnType<typeof statements>;
+
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
+    this.sql = statements(db);
   }
 
   add(token: string, device: NewDevice, createdAt: number, expiresAt: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO activations (token_hash, useruid, device_uuid, manufacturer, model, osname, osversion,
-           created_at, expires_at)
-         VALUES (@hash, @useruid, @uuid, @manufacturer, @model, @osname, @osversion, @createdAt, @expiresAt)`,
-      )
-      .run({ ...device, hash: digest(token), createdAt, expiresAt });
+    this.sql.add.run({ ...device, hash: digest(token), createdAt, expiresAt });
   }
 
   byToken(token: string): PendingActivation | undefined {
-    const row = this.db.prepare('SELECT * FROM activations WHERE token_hash = ?').get(digest(token)) as
-      ActivationRow | undefined;
+    const row = this.sql.byHash.get(digest(token));
     return row && toActivation(row);
   }
 
   /** Marks the activation used; false when it already was, so that two clicks at once activate once. */
   use(id: number, at: number): boolean {
-    return (
-      this.db.prepare('UPDATE activations SET used_at = ? WHERE id = ? AND used_at IS NULL').run(at, id).changes > 0
-    );
+    return this.sql.use.run(at, id).changes > 0;
   }
 
   /** How many activation mails the account was sent after `since`. */
   countSince(useruid: string, since: number): number {
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM activations WHERE useruid = ? AND created_at > ?')
-      .get(useruid, since) as { n: number };
-    return row.n;
+    return this.sql.countSince.get(useruid, since)?.n ?? 0;
   }
 
   clear(): void {

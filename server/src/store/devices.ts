@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { limitedStatement } from './limited-statement';
 
 /** A device registration: the device identifier and description sent with the registration. */
 export interface DeviceRegistration {
@@ -62,10 +63,50 @@ function toDevice(row: DeviceRow): DeviceRegistration {
   };
 }
 
+function statements(db: Database.Database) {
+  return {
+    endOfDevice: db.prepare<[number, string]>(
+      'UPDATE devices SET deactivated_at = ? WHERE device_uuid = ? AND deactivated_at IS NULL',
+    ),
+    endBeyond: limitedStatement<[number, string], unknown>(
+      db,
+      (keep) => `UPDATE devices SET deactivated_at = ? WHERE id IN (
+         SELECT id FROM devices WHERE useruid = ? AND deactivated_at IS NULL ORDER BY id DESC LIMIT -1 OFFSET ${keep})`,
+    ),
+    insert: db.prepare<NewDevice & { at: number }>(
+      `INSERT INTO devices (useruid, device_uuid, manufacturer, model, osname, osversion, code_type, registered_at)
+       VALUES (@useruid, @uuid, @manufacturer, @model, @osname, @osversion, @codeType, @at)`,
+    ),
+    activeByUuid: db.prepare<[string], DeviceRow>(
+      'SELECT * FROM devices WHERE device_uuid = ? AND deactivated_at IS NULL',
+    ),
+    activeOf: limitedStatement<[string], DeviceRow>(
+      db,
+      (limit) => `SELECT * FROM devices WHERE useruid = ? AND deactivated_at IS NULL ORDER BY id DESC LIMIT ${limit}`,
+    ),
+    deactivate: db.prepare<[number, number]>(
+      'UPDATE devices SET deactivated_at = ? WHERE id = ? AND deactivated_at IS NULL',
+    ),
+    all: db.prepare<[], DeviceRow>('SELECT * FROM devices ORDER BY id'),
+    byId: db.prepare<[number], DeviceRow>('SELECT * FROM devices WHERE id = ?'),
+  };
+}
+
 /** The device registrations, active and ended. */
 export class Devices {
+  private readonly sql: ReturnType<typeof statements>;
+  private readonly registerKept: (device: NewDevice, at: number, keepActive: number) => DeviceRegistration;
+
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
+    const sql = statements(db);
+    this.sql = sql;
+    this.registerKept = db.transaction((device: NewDevice, at: number, keepActive: number) => {
+      sql.endOfDevice.run(at, device.uuid);
+      const id = this.insert(device, at);
+      sql.endBeyond(keepActive).run(at, device.useruid);
+      return this.byId(id);
+    });
   }
 
   /**
@@ -73,52 +114,30 @@ export class Devices {
    * so do the account's oldest ones beyond the newest `keepActive`.
    */
   register(device: NewDevice, at: number, keepActive: number): DeviceRegistration {
-    return this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE devices SET deactivated_at = ? WHERE device_uuid = ? AND deactivated_at IS NULL')
-        .run(at, device.uuid);
-      const id = this.insert(device, at);
-      this.db
-        .prepare(
-          `UPDATE devices SET deactivated_at = ? WHERE id IN (
-             SELECT id FROM devices WHERE useruid = ? AND deactivated_at IS NULL ORDER BY id DESC LIMIT -1 OFFSET ?)`,
-        )
-        .run(at, device.useruid, keepActive);
-      return this.byId(id);
-    })();
+    return this.registerKept(device, at, keepActive);
   }
 
   /** Adds a registration as it is, past every cap; returns its id. */
   insert(device: NewDevice, at: number): number {
-    const result = this.db
-      .prepare(
-        `INSERT INTO devices (useruid, device_uuid, manufacturer, model, osname, osversion, code_type, registered_at)
-         VALUES (@useruid, @uuid, @manufacturer, @model, @osname, @osversion, @codeType, @at)`,
-      )
-      .run({ ...device, at });
-    return Number(result.lastInsertRowid);
+    return Number(this.sql.insert.run({ ...device, at }).lastInsertRowid);
   }
 
   activeByUuid(uuid: string): DeviceRegistration | undefined {
-    const row = this.db.prepare('SELECT * FROM devices WHERE device_uuid = ? AND deactivated_at IS NULL').get(uuid) as
-      DeviceRow | undefined;
+    const row = this.sql.activeByUuid.get(uuid);
     return row && toDevice(row);
   }
 
   /** The account's newest active registrations, newest first, at most `limit`. */
   activeOf(useruid: string, limit: number): DeviceRegistration[] {
-    const rows = this.db
-      .prepare('SELECT * FROM devices WHERE useruid = ? AND deactivated_at IS NULL ORDER BY id DESC LIMIT ?')
-      .all(useruid, limit) as DeviceRow[];
-    return rows.map(toDevice);
+    return this.sql.activeOf(limit).all(useruid).map(toDevice);
   }
 
   deactivate(id: number, at: number): void {
-    this.db.prepare('UPDATE devices SET deactivated_at = ? WHERE id = ? AND deactivated_at IS NULL').run(at, id);
+    this.sql.deactivate.run(at, id);
   }
 
   all(): DeviceRegistration[] {
-    return (this.db.prepare('SELECT * FROM devices ORDER BY id').all() as DeviceRow[]).map(toDevice);
+    return this.sql.all.all().map(toDevice);
   }
 
   clear(): void {
@@ -126,6 +145,8 @@ export class Devices {
   }
 
   private byId(id: number): DeviceRegistration {
-    return toDevice(this.db.prepare('SELECT * FROM devices WHERE id = ?').get(id) as DeviceRow);
+    const row = this.sql.byId.get(id);
+    if (!row) throw new Error(`the registration ${id} just written is missing`);
+    return toDevice(row);
   }
 }

@@ -8,10 +8,34 @@ const SCHEMA = `
   );
 `;
 
-/** Each module's version: the Unix time of its last change. */
+function statements(db: Database.Database) {
+  return {
+    hashOf: db.prepare<[string], string>('SELECT content_hash FROM module_versions WHERE module_id = ?').pluck(),
+    put: db.prepare<[string, string, number]>(
+      `INSERT INTO module_versions (module_id, content_hash, version) VALUES (?, ?, ?)
+       ON CONFLICT (module_id) DO UPDATE SET content_hash = excluded.content_hash, version = excluded.version`,
+    ),
+    all: db.prepare<[], { module_id: string; version: number }>('SELECT module_id, version FROM module_versions'),
+    set: db.prepare<[number, string]>('UPDATE module_versions SET version = ? WHERE module_id = ?'),
+    // Changes with every commit of another connection to the file, such as the touch command's.
+    dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
+  };
+}
+
+/**
+ * Each module's version: the Unix time of its last change. Every header request reads all of
+ * them, so they are kept in memory; a change through this object updates that copy, and one by
+ * another process on the same file (the `touch` command) is seen by SQLite's data version,
+ * which moves with every commit of another connection, and read again.
+ */
 export class ModuleVersions {
+  private readonly sql: ReturnType<typeof statements>;
+  private versions: ReadonlyMap<string, number> | undefined;
+  private readAtDataVersion = -1;
+
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
+    this.sql = statements(db);
   }
 
   /**
@@ -19,31 +43,21 @@ export class ModuleVersions {
    * the content last seen, changed now; the others keep their version.
    */
   sync(modules: readonly { moduleId: string; hash: string }[], now: number): void {
-    const find = this.db.prepare('SELECT content_hash FROM module_versions WHERE module_id = ?');
-    const put = this.db.prepare(
-      `INSERT INTO module_versions (module_id, content_hash, version) VALUES (?, ?, ?)
-       ON CONFLICT (module_id) DO UPDATE SET content_hash = excluded.content_hash, version = excluded.version`,
-    );
+    const { hashOf, put } = this.sql;
     this.db.transaction(() => {
       for (const m of modules) {
-        const row = find.get(m.moduleId) as { content_hash: string } | undefined;
-        if (row?.content_hash !== m.hash) put.run(m.moduleId, m.hash, now);
+        if (hashOf.get(m.moduleId) !== m.hash) put.run(m.moduleId, m.hash, now);
       }
     })();
+    this.versions = undefined;
   }
 
   get(moduleId: string): number | undefined {
-    const row = this.db.prepare('SELECT version FROM module_versions WHERE module_id = ?').get(moduleId) as
-      { version: number } | undefined;
-    return row?.version;
+    return this.current().get(moduleId);
   }
 
-  all(): Map<string, number> {
-    const rows = this.db.prepare('SELECT module_id, version FROM module_versions').all() as {
-      module_id: string;
-      version: number;
-    }[];
-    return new Map(rows.map((r) => [r.module_id, r.version]));
+  all(): ReadonlyMap<string, number> {
+    return this.current();
   }
 
   /**
@@ -57,12 +71,22 @@ export class ModuleVersions {
 
   /** Returns false when the module has no version row. */
   set(moduleId: string, version: number): boolean {
-    return (
-      this.db.prepare('UPDATE module_versions SET version = ? WHERE module_id = ?').run(version, moduleId).changes > 0
-    );
+    const changed = this.sql.set.run(version, moduleId).changes > 0;
+    if (changed) this.versions = undefined;
+    return changed;
   }
 
   clear(): void {
     this.db.exec('DELETE FROM module_versions');
+    this.versions = undefined;
+  }
+
+  private current(): ReadonlyMap<string, number> {
+    const dataVersion = this.sql.dataVersion.get() ?? 0;
+    if (this.versions === undefined || dataVersion !== this.readAtDataVersion) {
+      this.versions = new Map(this.sql.all.all().map((r) => [r.module_id, r.version]));
+      this.readAtDataVersion = dataVersion;
+    }
+    return this.versions;
   }
 }

@@ -22,29 +22,40 @@ const SCHEMA = `
   );
 `;
 
+interface OutboxRow {
+  id: number;
+  recipient: string;
+  subject: string;
+  body: string;
+  link: string;
+  sent_at: number;
+}
+
+function statements(db: Database.Database) {
+  return {
+    add: db.prepare<[string, string, string, string, number]>(
+      'INSERT INTO outbox (recipient, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    newestFirst: db.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY id DESC'),
+  };
+}
+
 /** The mails of this server: they are kept here instead of being sent. */
 export class Outbox {
+  private readonly sql: ReturnType<typeof statements>;
+
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
+    this.sql = statements(db);
   }
 
   add(mail: Omit<Mail, 'id'>): void {
-    this.db
-      .prepare('INSERT INTO outbox (recipient, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mail.to, mail.subject, mail.text, mail.link, mail.sentAt);
+    this.sql.add.run(mail.to, mail.subject, mail.text, mail.link, mail.sentAt);
   }
 
   /** Newest first. */
   mails(): Mail[] {
-    const rows = this.db.prepare('SELECT * FROM outbox ORDER BY id DESC').all() as {
-      id: number;
-      recipient: string;
-      subject: string;
-      body: string;
-      link: string;
-      sent_at: number;
-    }[];
-    return rows.map((r) => ({
+    return this.sql.newestFirst.all().map((r) => ({
       id: r.id,
       to: r.recipient,
       subject: r.subject,

@@ -48,34 +48,64 @@ const SCHEMA = `
   );
 `;
 
+function statements(db: Database.Database) {
+  return {
+    addMessage: db.prepare<[string, string, string, number]>(
+      'INSERT INTO push_messages (useruid, title, message, sent_at) VALUES (?, ?, ?, ?)',
+    ),
+    inbox: db.prepare<[string], InboxMessage>(
+      `SELECT id, title, message, sent_at AS time FROM push_messages WHERE useruid = ?
+       ORDER BY sent_at DESC, id DESC`,
+    ),
+    removeMessage: db.prepare<[number, string]>('DELETE FROM push_messages WHERE id = ? AND useruid = ?'),
+    dropOtherTokens: db.prepare<[number, string]>('DELETE FROM push_tokens WHERE device_id = ? AND token <> ?'),
+    putToken: db.prepare<[string, string, number | null, number]>(
+      `INSERT INTO push_tokens (token, token_type, device_id, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET token_type = excluded.token_type, device_id = excluded.device_id,
+         updated_at = excluded.updated_at`,
+    ),
+    targetsOf: db.prepare<[string], PushTarget>(
+      `SELECT d.id AS deviceId, d.model, t.token, t.token_type AS tokenType
+       FROM push_tokens t JOIN devices d ON d.id = t.device_id
+       WHERE d.useruid = ? AND d.deactivated_at IS NULL ORDER BY d.id`,
+    ),
+    recordDelivery: db.prepare<[number, number, string, string, number]>(
+      'INSERT INTO push_deliveries (message_id, device_id, token, token_type, sent_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    channelChoices: db.prepare<[string], { channel: string; value: 0 | 1 }>(
+      'SELECT channel, value FROM push_channel_choices WHERE useruid = ?',
+    ),
+    putChoice: db.prepare<[string, string, 0 | 1]>(
+      `INSERT INTO push_channel_choices (useruid, channel, value) VALUES (?, ?, ?)
+       ON CONFLICT (useruid, channel) DO UPDATE SET value = excluded.value`,
+    ),
+  };
+}
+
 /** Inboxes, push tokens, what was sent to them, and the channels each user chose. */
 export class PushStore {
+  private readonly sql: ReturnType<typeof statements>;
+
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
+    this.sql = statements(db);
   }
 
   // Inbox
 
   addMessage(useruid: string, title: string, message: string, at: number): InboxMessage {
-    const result = this.db
-      .prepare('INSERT INTO push_messages (useruid, title, message, sent_at) VALUES (?, ?, ?, ?)')
-      .run(useruid, title, message, at);
+    const result = this.sql.addMessage.run(useruid, title, message, at);
     return { id: Number(result.lastInsertRowid), title, message, time: at };
   }
 
   /** Newest first. */
   inbox(useruid: string): InboxMessage[] {
-    return this.db
-      .prepare(
-        `SELECT id, title, message, sent_at AS time FROM push_messages WHERE useruid = ?
-         ORDER BY sent_at DESC, id DESC`,
-      )
-      .all(useruid) as InboxMessage[];
+    return this.sql.inbox.all(useruid);
   }
 
   /** Only the owner's messages can go; false when the user has no message with that id. */
   removeMessage(useruid: string, id: number): boolean {
-    return this.db.prepare('DELETE FROM push_messages WHERE id = ? AND useruid = ?').run(id, useruid).changes > 0;
+    return this.sql.removeMessage.run(id, useruid).changes > 0;
   }
 
   // Tokens
@@ -85,55 +115,33 @@ export class PushStore {
    * logged out no longer receives its former account's messages through it.
    */
   saveToken(token: string, tokenType: string, deviceId: number | null, at: number): void {
+    const { dropOtherTokens, putToken } = this.sql;
     this.db.transaction(() => {
-      if (deviceId !== null) {
-        this.db.prepare('DELETE FROM push_tokens WHERE device_id = ? AND token <> ?').run(deviceId, token);
-      }
-      this.db
-        .prepare(
-          `INSERT INTO push_tokens (token, token_type, device_id, updated_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (token) DO UPDATE SET token_type = excluded.token_type, device_id = excluded.device_id,
-             updated_at = excluded.updated_at`,
-        )
-        .run(token, tokenType, deviceId, at);
+      if (deviceId !== null) dropOtherTokens.run(deviceId, token);
+      putToken.run(token, tokenType, deviceId, at);
     })();
   }
 
   /** The tokens of the user's active devices. */
   targetsOf(useruid: string): PushTarget[] {
-    return this.db
-      .prepare(
-        `SELECT d.id AS deviceId, d.model, t.token, t.token_type AS tokenType
-         FROM push_tokens t JOIN devices d ON d.id = t.device_id
-         WHERE d.useruid = ? AND d.deactivated_at IS NULL ORDER BY d.id`,
-      )
-      .all(useruid) as PushTarget[];
+    return this.sql.targetsOf.all(useruid);
   }
 
   recordDelivery(messageId: number, target: PushTarget, at: number): void {
-    this.db
-      .prepare('INSERT INTO push_deliveries (message_id, device_id, token, token_type, sent_at) VALUES (?, ?, ?, ?, ?)')
-      .run(messageId, target.deviceId, target.token, target.tokenType, at);
+    this.sql.recordDelivery.run(messageId, target.deviceId, target.token, target.tokenType, at);
   }
 
   // Channels
 
   /** The user's own choices by channel name; channels never chosen are missing. */
   channelChoices(useruid: string): Map<string, 0 | 1> {
-    const rows = this.db.prepare('SELECT channel, value FROM push_channel_choices WHERE useruid = ?').all(useruid) as {
-      channel: string;
-      value: 0 | 1;
-    }[];
-    return new Map(rows.map((r) => [r.channel, r.value]));
+    return new Map(this.sql.channelChoices.all(useruid).map((r) => [r.channel, r.value]));
   }
 
   setChannelChoices(useruid: string, choices: ReadonlyMap<string, 0 | 1>): void {
-    const put = this.db.prepare(
-      `INSERT INTO push_channel_choices (useruid, channel, value) VALUES (?, ?, ?)
-       ON CONFLICT (useruid, channel) DO UPDATE SET value = excluded.value`,
-    );
+    const { putChoice } = this.sql;
     this.db.transaction(() => {
-      for (const [channel, value] of choices) put.run(useruid, channel, value);
+      for (const [channel, value] of choices) putChoice.run(useruid, channel, value);
     })();
   }
 

@@ -15,23 +15,32 @@ const SCHEMA = `
   );
 `;
 
+function statements(db: Database.Database) {
+  return {
+    record: db.prepare<[string, string | null, number]>(
+      'INSERT INTO visits (module_id, useruid, visited_at) VALUES (?, ?, ?)',
+    ),
+    all: db.prepare<[], { module_id: string; useruid: string | null; visited_at: number }>(
+      'SELECT module_id, useruid, visited_at FROM visits ORDER BY id',
+    ),
+  };
+}
+
 /** The pages that header requests reported as visited. */
 export class Visits {
+  private readonly sql: ReturnType<typeof statements>;
+
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
+    this.sql = statements(db);
   }
 
   record(visitPage: string, useruid: string | null, at: number): void {
-    this.db.prepare('INSERT INTO visits (module_id, useruid, visited_at) VALUES (?, ?, ?)').run(visitPage, useruid, at);
+    this.sql.record.run(visitPage, useruid, at);
   }
 
   all(): Visit[] {
-    const rows = this.db.prepare('SELECT module_id, useruid, visited_at FROM visits ORDER BY id').all() as {
-      module_id: string;
-      useruid: string | null;
-      visited_at: number;
-    }[];
-    return rows.map((r) => ({ visitPage: r.module_id, useruid: r.useruid, at: r.visited_at }));
+    return this.sql.all.all().map((r) => ({ visitPage: r.module_id, useruid: r.useruid, at: r.visited_at }));
   }
 
   clear(): void {

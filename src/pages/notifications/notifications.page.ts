@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -12,6 +11,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonBackButtonComponent } from '../../components/ion-back-button/ion-back-button.component';
 import { IonIconComponent } from '../../components/ion-icon/ion-icon.component';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -51,7 +51,7 @@ interface MessageCard {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    IonBackButtonComponent,
     IonTitle,
     IonContent,
     IonRefresher,

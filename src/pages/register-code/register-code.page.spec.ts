@@ -51,6 +51,24 @@ describe('RegisterCodePage', () => {
     expect(handed).toEqual(['AB12CD34']);
   });
 
+  it('takes the code from what the field holds after each input, without a forms module', async () => {
+    const handed: string[] = [];
+    page.codeRequestCallable = (value) => handed.push(value);
+    await fixture.whenStable();
+    const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input')!;
+    for (const [value, code] of [
+      ['A', 'A'],
+      ['AB12CD34', 'AB12CD34'],
+      [null, ''],
+      [' x ', ' x '],
+    ] as const) {
+      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value }, bubbles: true }));
+      expect(page.regCode).toBe(code);
+    }
+    page.enterCode();
+    expect(handed).toEqual([' x ']);
+  });
+
   it('does nothing on "OK" without a callable', () => {
     fixture.detectChanges();
     page.enterCode();

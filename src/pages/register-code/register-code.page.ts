@@ -1,13 +1,12 @@
 import { Component, type AfterViewInit, inject, viewChild } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonBackButtonComponent } from '../../components/ion-back-button/ion-back-button.component';
+import { IonInputComponent, typedText } from '../../components/ion-input/ion-input.component';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { Navigation } from '../../platform/navigation/navigation';
@@ -20,17 +19,27 @@ const FOCUS_DELAY_MS = 10;
   selector: 'page-register-code',
   templateUrl: './register-code.page.html',
   styleUrl: './register-code.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonComponent,
+    IonTitle,
+    IonContent,
+    IonInputComponent,
+    IonButton,
+  ],
 })
 export class RegisterCodePage implements AfterViewInit, ViewDidEnter, ViewWillLeave {
   // Navigation argument, set by ion-nav after the constructor.
   codeRequestCallable: ((code: string) => void) | undefined = undefined;
 
   regCode = '';
+  protected readonly typedText = typedText;
 
   private readonly platform = inject(AppPlatform);
   private readonly navigation = inject(Navigation);
-  private readonly input = viewChild(IonInput);
+  private readonly input = viewChild(IonInputComponent);
 
   ngAfterViewInit(): void {
     this.platform.setKeyboardScrollLock(true);

@@ -109,6 +109,15 @@ describe('RegisterEmailPage', () => {
     expect([input.getAttribute('type'), input.getAttribute('placeholder')]).toEqual(['email', 'E-Mail Adresse']);
   });
 
+  it('takes the address from what the field holds after each input', async () => {
+    await fixture.whenStable();
+    const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input')!;
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'lea.brunner@stud' }, bubbles: true }));
+    expect(page.email).toBe('lea.brunner@stud');
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: null }, bubbles: true }));
+    expect(page.email).toBe('');
+  });
+
   it('sends the address on Enter in the field, as "OK" does', () => {
     page.email = 'lea.brunner@stud.gymlindenhof.ch';
     const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input')!;

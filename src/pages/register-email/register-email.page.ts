@@ -1,13 +1,12 @@
 import { ChangeDetectorRef, Component, type AfterViewInit, type OnInit, inject, viewChild } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonBackButtonComponent } from '../../components/ion-back-button/ion-back-button.component';
+import { IonInputComponent, typedText } from '../../components/ion-input/ion-input.component';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { escapeHtml } from '../../core/escape-html';
 import { authorityEmailDomains, studentEmailDomain, supportEmail } from '../../core/globals';
@@ -38,7 +37,16 @@ const NO_CONNECTION = 'Keine Internetverbindung!';
   selector: 'page-register-email',
   templateUrl: './register-email.page.html',
   styleUrl: './register-email.page.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButtonComponent,
+    IonTitle,
+    IonContent,
+    IonInputComponent,
+    IonButton,
+  ],
 })
 export class RegisterEmailPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWillLeave {
   // Navigation arguments, set by ion-nav after the constructor.
@@ -50,6 +58,7 @@ export class RegisterEmailPage implements OnInit, AfterViewInit, ViewDidEnter, V
   /** 0: the address is typed; 1: the mail is sent and the activation awaited. */
   state: 0 | 1 = 0;
   email = '';
+  protected readonly typedText = typedText;
   sentTo = '';
   useruid = '';
   firstname = '';
@@ -62,7 +71,7 @@ export class RegisterEmailPage implements OnInit, AfterViewInit, ViewDidEnter, V
   private readonly dialogs = inject(Dialogs);
   private readonly api = inject(ApiServiceProvider);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly input = viewChild(IonInput);
+  private readonly input = viewChild(IonInputComponent);
 
   ngOnInit(): void {
     this.startAppCallable = this.startApp;

@@ -1,5 +1,4 @@
 import { ChangeDetectorRef, Component, type OnInit, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
@@ -8,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ModuleEntry } from '../../core/module-entry';
 import { asRecord } from '../../core/values';
+import { IonBackButtonComponent } from '../../components/ion-back-button/ion-back-button.component';
 import { ServerHtmlComponent } from '../../components/server-html/server-html.component';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { ExternalLinks } from '../../platform/external-links/external-links';
@@ -33,7 +33,7 @@ const INFO_MODULE_ID = 'app_info_text';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    IonBackButtonComponent,
     IonTitle,
     IonContent,
     ScrollRegionDirective,

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { ViewWillLeave } from '@ionic/angular';
+import { whenIdleAfterPaint } from '../../core/after-paint';
 import { asRecord, countsAsTrue, isAccountId, isGiven } from '../../core/values';
 import { Dialogs } from '../../platform/dialogs/dialogs';
 import { Navigation, type ScreenArgs } from '../../platform/navigation/navigation';
@@ -52,11 +53,16 @@ export class RegisterPage implements AfterViewInit, ViewWillLeave {
 
   ngAfterViewInit(): void {
     this.loadCallback?.();
-    // The web page has no offline copy of its code: fetched now, the screens behind the buttons
-    // still open after the connection is gone.
-    for (const screen of [codeScreen, emailScreen, optionsScreen]) {
-      screen().catch((error: unknown) => console.warn('register: a registration screen could not be preloaded', error));
-    }
+    // The web page has no offline copy of its code: fetched once this screen is drawn and the
+    // browser is idle, the screens behind the buttons still open after the connection is gone,
+    // and a first visit shows this screen before it fetches anything else.
+    whenIdleAfterPaint(() => {
+      for (const screen of [codeScreen, emailScreen, optionsScreen]) {
+        screen().catch((error: unknown) =>
+          console.warn('register: a registration screen could not be preloaded', error),
+        );
+      }
+    });
   }
 
   ionViewWillLeave(): void {
