@@ -274,6 +274,8 @@ test.describe('with the offline worker', () => {
     cpSync(join(E2E_WWW, RUN_BUILD), next, { recursive: true });
     const manifest = JSON.parse(readFileSync(join(next, 'ngsw.json'), 'utf8')) as Record<string, unknown>;
     writeFileSync(join(next, 'ngsw.json'), JSON.stringify({ ...manifest, appData: { release: 'next' } }));
+    // The server would send the compressed twins of the old manifest before the changed file.
+    for (const twin of ['ngsw.json.br', 'ngsw.json.gz']) rmSync(join(next, twin), { force: true });
   });
   test.afterAll(() => {
     serveBuild(RUN_BUILD);
