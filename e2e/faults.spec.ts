@@ -70,6 +70,8 @@ const LOCATE_FAILED = 'Fehler beim Laden. Sind Sie mit dem Internet verbunden?';
 const TOKEN_FAILED = 'error sending push device token to server';
 const TOKEN_SENT = 'sent push device token to server!';
 const DEFAULT_PICTURE = 'assets/img/user.png';
+/** What the native shell's camera reads: a room's code, which the demo page's check-in scan knows. */
+const ROOM_CODE = 'ZIMMER-B204';
 const LOGOUT_FAILED: Texts = [
   'Fehler beim Abmelden',
   'Sie müssen mit dem Internet verbunden sein, um ihr Konto von diesem Gerät entfernen zu können. Möchten Sie ' +
@@ -104,9 +106,12 @@ function outcomes(
 
 /**
  * How the app starts the cell: registered with every module cached, freshly installed, freshly
- * installed in the native shell, or registered in the native shell with a push service.
+ * installed in the native shell, or registered in the native shell with a push service and a
+ * camera scanner.
  */
-type Start = 'registered' | 'fresh' | 'native' | 'native with push';
+type Start = 'registered' | 'fresh' | 'native' | 'native, registered';
+
+const signedIn = (start: Start): boolean => start === 'registered' || start === 'native, registered';
 
 interface Row {
   kind: string;
@@ -218,6 +223,25 @@ const ROWS: Row[] = [
     act: async (page) => {
       await openModule(page, 'Boxen-Demo');
       await page.locator('page-box-list-view').getByRole('button', { name: 'Sporttag-Infos' }).click();
+    },
+    outcomes: outcomes(
+      { dialog: CALLBACK_FAILED },
+      { dialog: CALLBACK_FAILED },
+      { dialog: CALLBACK_FAILED },
+      { quiet: true },
+    ),
+    visible: (page) => page.getByRole('heading', { name: 'Alle Boxen auf einer Seite' }),
+  },
+  {
+    kind: 'scan callback (showError)',
+    start: 'native, registered',
+    fault: { kind: 'callback', action: 'qrCodeScan' },
+    limitMs: 60 * SECONDS,
+    // A reply without a type has no effect.
+    wrongShape: [1, 'zwei'],
+    act: async (page) => {
+      await openModule(page, 'Boxen-Demo');
+      await page.locator('page-box-list-view').getByRole('button', { name: 'Zimmer einchecken' }).click();
     },
     outcomes: outcomes(
       { dialog: CALLBACK_FAILED },
@@ -386,7 +410,7 @@ const ROWS: Row[] = [
   },
   {
     kind: 'push token',
-    start: 'native with push',
+    start: 'native, registered',
     fault: { kind: 'push', action: 'sendToken' },
     limitMs: 60 * SECONDS,
     // The reply is not read: any JSON is an answer.
@@ -505,29 +529,36 @@ const test = base.extend<object, { registered: Registered }>({
 });
 
 /**
- * The native shell's side of the push plugin: permission granted, and a registration with a
- * token as soon as the app registers. The other plugins keep their web implementations.
+ * The native shell's side of push and of the ML Kit scanner; the other plugins keep their web
+ * implementations. Push: permission granted, and a registration with a token as soon as the app
+ * registers. The scanner: its scanning screen reads `scanned` at once.
  */
-function nativePushShell(): void {
+function nativeShell(scanned: string): void {
   const listeners: Record<string, (data: unknown) => void> = {};
-  const methods = ['addListener', 'removeAllListeners', 'requestPermissions', 'register'];
+  const promises = (...names: string[]) => names.map((name) => ({ name, rtype: 'promise' }));
   Object.assign(window, {
     CapacitorCustomPlatform: { name: 'e2e' },
     Capacitor: {
       PluginHeaders: [
         {
           name: 'PushNotifications',
-          methods: [...methods, 'removeAllDeliveredNotifications'].map((name) => ({
-            name,
-            rtype: name === 'addListener' ? 'callback' : 'promise',
-          })),
+          methods: [
+            { name: 'addListener', rtype: 'callback' },
+            ...promises('removeAllListeners', 'requestPermissions', 'register', 'removeAllDeliveredNotifications'),
+          ],
         },
+        { name: 'BarcodeScanner', methods: promises('scan') },
       ],
       nativeCallback: (_plugin: string, _method: string, options: { eventName: string }, callback: () => void) => {
         listeners[options.eventName] = callback;
         return options.eventName;
       },
-      nativePromise: (_plugin: string, method: string) => {
+      nativePromise: (plugin: string, method: string) => {
+        if (plugin === 'BarcodeScanner') {
+          return Promise.resolve({
+            barcodes: [{ rawValue: scanned, displayValue: scanned, format: 'QR_CODE', valueType: 'TEXT' }],
+          });
+        }
         if (method === 'requestPermissions') return Promise.resolve({ receive: 'granted' });
         if (method === 'register')
           setTimeout(() => listeners['registration']?.({ value: 'e2e-push-token-0123456789' }));
@@ -538,12 +569,11 @@ function nativePushShell(): void {
 }
 
 async function newApp(browser: Browser, start: Start, registered: Registered): Promise<BrowserContext> {
-  const signedIn = start === 'registered' || start === 'native with push';
-  const context = await browser.newContext(signedIn ? { storageState: registered.state } : {});
+  const context = await browser.newContext(signedIn(start) ? { storageState: registered.state } : {});
   // A shell that Capacitor counts as native, with the web's plugins: the device has an identifier.
   if (start === 'native')
     await context.addInitScript(() => Object.assign(window, { CapacitorCustomPlatform: { name: 'e2e' } }));
-  if (start === 'native with push') await context.addInitScript(nativePushShell);
+  if (start === 'native, registered') await context.addInitScript(nativeShell, ROOM_CODE);
   return context;
 }
 
@@ -646,7 +676,7 @@ for (const row of ROWS) {
           await fail();
         } else {
           await page.goto('/');
-          if (row.start === 'registered') {
+          if (signedIn(row.start)) {
             await expect(news(page)).toBeVisible();
             // The start's background refresh fetches the one module that is never stored; after it, the next request of the row is the app's.
             await expect
@@ -678,7 +708,7 @@ for (const row of ROWS) {
         if (row.start === 'registered') {
           const expected = row.store ? row.store(registered.store, failure) : registered.store;
           expect(await storeEntries(page)).toEqual(expected);
-        } else if (row.start === 'native with push') {
+        } else if (signedIn(row.start)) {
           // The native app moves the device's secret into the keystore at its first read, so the
           // stored login is compared without it.
           const expected = row.store ? row.store(registered.store, failure) : registered.store;
