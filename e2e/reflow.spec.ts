@@ -73,7 +73,7 @@ async function check(page: Page, screen: string): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').last().click();
+  await page.locator('.ion-page:not(.ion-page-hidden)').last().locator('ion-back-button, .back-button').last().click();
   await atRest(page);
 }
 
@@ -82,7 +82,11 @@ for (const mode of ['md', 'ios'] as const) {
     // Ionic takes the iOS look from the browser's name for itself.
     if (mode === 'ios') test.use({ userAgent: devices['iPhone 13'].userAgent });
 
-    test('at 320 px and doubled text no screen of the walk scrolls sideways or cuts a title', async ({ page }) => {
+    test('at 320 px and doubled text no screen of the walk scrolls sideways or cuts a title or a button', async ({
+      page,
+    }) => {
+      // A long walk: thirteen screens in turn.
+      test.setTimeout(60_000);
       await page.goto('/');
       await expect(page.getByRole('button', { name: 'Code eingeben' })).toBeVisible();
       await expect(page.locator(`ion-app.${mode}`)).toBeVisible();
@@ -111,6 +115,18 @@ for (const mode of ['md', 'ios'] as const) {
 
       await openModule(page, 'Boxen-Demo');
       await check(page, 'box page');
+      await openModule(page, 'Formular-Demo');
+      await check(page, 'form page');
+      await openModule(page, 'Mein Tag');
+      await check(page, 'box page with today’s lessons');
+      await openModule(page, 'Stundenpläne');
+      await check(page, 'timetable list');
+      await openModule(page, 'Lehrpersonen');
+      await check(page, 'directory');
+      await page.locator('page-employee-list button.name').first().click();
+      await expect(page.locator('page-employee-list')).toHaveCount(2);
+      await check(page, 'person');
+      await back(page);
       await openModule(page, 'Einstellungen');
       await check(page, 'settings');
     });
