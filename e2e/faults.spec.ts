@@ -86,7 +86,7 @@ const LOGGED_OUT = (before: Record<string, unknown>): Record<string, unknown> =>
 const LEA = 'lea.brunner@stud.gymlindenhof.ch';
 const NOAH = 'noah.keller@stud.gymlindenhof.ch';
 
-/** The design's answer to each failure: the four that leave no reply alike, then the three replies. */
+/** The app's answer to each failure: the four that leave no reply alike, then the three replies. */
 function outcomes(
   connection: Outcome,
   notJson = connection,
