@@ -560,5 +560,5 @@ test('pulling a box page down loads it again from the server and shows the reply
   await expect(screen.getByRole('heading', { name: 'Alle Boxen auf einer Seite' })).toBeVisible();
   // Closed again once the reply is shown, and the title bar's indicator is back to its button.
   await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
-  await expect(screen.locator('module-header .refresh-button ion-spinner')).toHaveCount(0);
+  await expect(screen.locator('module-header .refresh-button .spinner')).toHaveCount(0);
 });

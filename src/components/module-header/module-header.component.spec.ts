@@ -54,7 +54,7 @@ describe('ModuleHeaderComponent', () => {
       color: () => root.querySelector<HTMLElement>('.bar-toolbar')!.style.getPropertyValue('--background'),
       textColor: () => root.querySelector<HTMLElement>('.bar-toolbar')!.style.getPropertyValue('--color'),
       button: (name: 'menu' | 'refresh' | 'notifications') => root.querySelector<HTMLElement>(`.${name}-button`),
-      spinner: () => root.querySelector('ion-spinner'),
+      spinner: () => root.querySelector('.spinner'),
       redraw: () => fixture.detectChanges(),
       stable: () => fixture.whenStable(),
     };

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { readableTextColor } from '../../core/contrast';
 import { countsAsTrue, isGiven, orDefault } from '../../core/values';
 import { Navigation } from '../../platform/navigation/navigation';
@@ -19,7 +18,6 @@ const DEFAULT_COLOR = '#217bbc';
   selector: 'module-header',
   templateUrl: './module-header.component.html',
   styleUrl: './module-header.component.scss',
-  imports: [IonSpinner],
   // The counter and the notifications switch change from anywhere; every pass has to look at them.
   changeDetection: ChangeDetectionStrategy.Eager,
 })
