@@ -9,7 +9,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
 import { IonIconComponent } from '../../components/ion-icon/ion-icon.component';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { SearchFieldLabelsDirective } from '../../components/search-field/search-field-labels.directive';
 import { asRecord, countsAsTrue, isGiven, isSet, isTextValue, sameId } from '../../core/values';
 import { AlertBoxComponent } from '../../components/alert-box/alert-box.component';
@@ -25,6 +24,7 @@ import type { Contact, ContactPageArgs } from './contact';
 import { noHitsText } from '../../core/search-fold';
 import { contactName, searchContacts, searchable, type SearchableContacts } from './contact-search';
 import { mapsSearchAddress } from './maps-address';
+import { IonSearchbarComponent } from '../../components/ion-searchbar/ion-searchbar.component';
 
 export const DEFAULT_PICTURE = 'assets/img/user.png';
 export const LOADING_TEXT = 'Lade...';
@@ -60,7 +60,7 @@ interface ContactDetail {
     IonRefresher,
     IonRefresherContent,
     ScrollRegionDirective,
-    IonSearchbar,
+    IonSearchbarComponent,
     SearchFieldLabelsDirective,
     IonCard,
     IonCardHeader,

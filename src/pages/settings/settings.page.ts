@@ -14,7 +14,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -30,6 +29,7 @@ import { OfflineStorageProvider } from '../../providers/offline-storage/offline-
 import type { AppSettings, UserAuth } from '../../providers/offline-storage/storage-types';
 import { SCREEN_LOADER } from '../screen-loader';
 import { channelsBody, channelsOf, type PushChannel } from './push-channels';
+import { IonCheckboxComponent } from '../../components/ion-checkbox/ion-checkbox.component';
 
 const LOGIN_REFUSED =
   'Konnte nicht beim Server anmelden mit den gespeicherten Anmeldedaten. Entweder wurde Ihr Account gelöscht ' +
@@ -61,7 +61,7 @@ type OptionName = 'storeOfflineData' | 'loadOfflineDataOnStart';
     IonButton,
     IonList,
     IonItem,
-    IonCheckbox,
+    IonCheckboxComponent,
   ],
 })
 export class SettingsPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWillLeave {

@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ScrollRegionDirective } from '../../components/scroll-region/scroll-region.directive';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { SearchFieldLabelsDirective } from '../../components/search-field/search-field-labels.directive';
 import { noHitsText } from '../../core/search-fold';
 import { localTime } from '../../core/local-time';
@@ -22,6 +21,7 @@ import type { Timetable, TimetableSection } from './timetable';
 import { PERSONAL_TITLE, buildSections, searchSection } from './timetable-sections';
 import { MARK_TEXT, NO_MARKS, todayLessons, todayMarks, type TodayLesson, type TodayMarks } from './today-marks';
 import { DEFAULT_WEEKDAYS, weekGrid, weekRows, type GridLesson, type WeekGrid, type WeekRow } from './week-grid';
+import { IonSearchbarComponent } from '../../components/ion-searchbar/ion-searchbar.component';
 
 const MINUTE_MS = 60_000;
 
@@ -53,7 +53,7 @@ export type ListRow =
     IonRefresher,
     IonRefresherContent,
     ScrollRegionDirective,
-    IonSearchbar,
+    IonSearchbarComponent,
     SearchFieldLabelsDirective,
     ModuleHeaderComponent,
     AlertBoxComponent,
