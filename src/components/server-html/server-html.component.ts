@@ -1,17 +1,21 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { ChangeDetectionStrategy, Component, ElementRef, effect, input, output, viewChild } from '@angular/core';
 import { markupTapWalk } from '../../core/markup-tap';
+import { purifyHtml } from '../../core/purify-html';
 import { reportServerHtmlTap, serverHtmlSource } from './server-html-block';
-import { trustServerHtml } from './trust-server-html';
 
 /**
  * A block of server HTML: links rewritten to data-href (unless the text carries its own markers),
  * cleaned, rendered as markup. Taps are handled once on the block (bound handlers cannot live
  * inside innerHTML) and reported as the address to open outside the app or the app action asked for.
+ *
+ * The markup is written to the element by hand rather than bound to innerHTML: Angular's own
+ * sanitizer would strip the inline styles and data-href markers that server HTML relies on, and
+ * DOMPurify (purifyHtml) keeps those and removes everything that could run. Without the binding,
+ * neither Angular's sanitizer nor a bypass of it is needed.
  */
 @Component({
   selector: 'server-html',
-  template: '<div class="server-html" [innerHTML]="content()"></div>',
+  template: '<div class="server-html" #block></div>',
   styleUrl: './server-html.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(click)': 'htmlClick($event)' },
@@ -27,16 +31,18 @@ export class ServerHtmlComponent {
   /** The data-action of a tapped anchor. */
   readonly actionTap = output<string>();
 
-  private readonly sanitizer = inject(DomSanitizer);
-
-  protected readonly content = computed(() =>
-    trustServerHtml(this.sanitizer, serverHtmlSource(this.html(), this.rewriteLinks())),
-  );
+  private readonly block = viewChild.required<ElementRef<HTMLElement>>('block');
 
   private readonly taps = {
     link: (address: string) => this.linkTap.emit(address),
     action: (action: string) => this.actionTap.emit(action),
   };
+
+  constructor() {
+    effect(() => {
+      this.block().nativeElement.innerHTML = purifyHtml(serverHtmlSource(this.html(), this.rewriteLinks()));
+    });
+  }
 
   htmlClick(event: Event): void {
     if (this.logTapWalk()) for (const element of markupTapWalk(event.target)) console.log(element.tagName);
