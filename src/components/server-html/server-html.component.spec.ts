@@ -40,6 +40,24 @@ describe('ServerHtmlComponent', () => {
     expect(block.querySelector('p')!.getAttribute('style')).toBe('color: red');
   });
 
+  it('shows a new text in place of the old, and nothing for a value that is no text', async () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.html = '<b>alt</b>';
+    await fixture.whenStable();
+    const block = fixture.nativeElement.querySelector('.server-html') as HTMLElement;
+    expect(block.innerHTML).toBe('<b>alt</b>');
+
+    fixture.componentInstance.html = '<i>neu</i>';
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    expect(block.innerHTML).toBe('<i>neu</i>');
+
+    (fixture.componentInstance as { html: unknown }).html = { html: '<b>x</b>' };
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    expect(block.innerHTML).toBe('');
+  });
+
   it.each([
     ['a script', '<script>window.__xss = 1</script><b>x</b>', 'script'],
     ['an event handler', '<img src="x.png" onerror="window.__xss = 1">', '[onerror]'],
