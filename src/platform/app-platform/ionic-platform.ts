@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import type { BackButtonEvent, Platforms } from '@ionic/core/components';
 import { a as isPlatform } from '@ionic/core/components/p-DF5FRPZh.js';
 
@@ -22,10 +22,12 @@ export class IonicPlatform {
   private readonly backButtonHandlers: BackButtonEntry[] = [];
 
   constructor() {
-    this.document.addEventListener('ionBackButton', (event) => {
+    const offerHandlers = (event: Event): void => {
       const { register } = (event as BackButtonEvent).detail;
       for (const { priority, handler } of this.backButtonHandlers) register(priority, handler);
-    });
+    };
+    this.document.addEventListener('ionBackButton', offerHandlers);
+    inject(DestroyRef).onDestroy(() => this.document.removeEventListener('ionBackButton', offerHandlers));
   }
 
   /** Only Cordova has a ready event to wait for; Capacitor's bridge is in place before the app's code runs. */

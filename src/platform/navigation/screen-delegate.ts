@@ -1,8 +1,8 @@
 import {
   ApplicationRef,
+  ChangeDetectorRef,
   createComponent,
   reflectComponentType,
-  type ChangeDetectorRef,
   type ComponentRef,
   type EnvironmentInjector,
   type Injector,
@@ -52,7 +52,9 @@ export class ScreenDelegate implements FrameworkDelegate {
     setArguments(ref, component, params ?? {});
     const host = ref.location.nativeElement as HTMLElement;
     host.classList.add(...(cssClasses ?? []));
-    const unbind = bindPageEvents(ref.instance, host, ref.changeDetectorRef);
+    // The screen's own view, not the host view around it: marking that would leave an OnPush
+    // screen unchecked after its hook.
+    const unbind = bindPageEvents(ref.instance, host, ref.injector.get(ChangeDetectorRef));
     container.appendChild(host);
     this.environmentInjector.get(ApplicationRef).attachView(ref.hostView);
     // Zoneless, nothing else would run the first check before ion-nav sends its page events:
