@@ -94,7 +94,7 @@ describe('IonicPlatform', () => {
 
   it('offers no handler once the app is destroyed', async () => {
     const log: string[] = [];
-    platform.subscribeWithPriority(0, () => log.push('old'));
+    platform.subscribeWithPriority(1000, () => log.push('old'));
 
     TestBed.resetTestingModule();
     await pressBack();

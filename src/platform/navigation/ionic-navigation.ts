@@ -76,7 +76,10 @@ export class IonicNavigation extends Navigation {
   }
 
   async closeShownMenu(): Promise<boolean> {
-    const controller = await this.menu();
+    // The side menu's element brings the same code: where it cannot load, no menu is shown, and
+    // the back button goes on to the stack.
+    const controller = await this.menu().catch(() => undefined);
+    if (!controller) return false;
     const menu = await controller.get();
     if (!menu || (!(await menu.isOpen()) && !(await controller.isAnimating()))) return false;
     this.closeMenu();
