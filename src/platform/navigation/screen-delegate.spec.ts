@@ -16,38 +16,38 @@ const PAGE_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 
 
 /** Logs what it saw when: its arguments in ngOnInit, and every page event with its detail. */
 @Component({
-  selector: 'app-logging-screen',
+  selector: 'app-logging-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<p>{{ title }} {{ count() }} {{ shown }}</p>',
 })
-class LoggingScreen implements OnInit, AfterViewInit, OnDestroy {
+class LoggingPage implements OnInit, AfterViewInit, OnDestroy {
   static log: string[] = [];
   title = 'default';
   readonly count = input(0);
   shown = 'not shown';
 
   ngOnInit(): void {
-    LoggingScreen.log.push(`ngOnInit ${this.title} ${this.count()}`);
+    LoggingPage.log.push(`ngOnInit ${this.title} ${this.count()}`);
   }
 
   ngAfterViewInit(): void {
-    LoggingScreen.log.push('ngAfterViewInit');
+    LoggingPage.log.push('ngAfterViewInit');
   }
 
   ngOnDestroy(): void {
-    LoggingScreen.log.push('ngOnDestroy');
+    LoggingPage.log.push('ngOnDestroy');
   }
 
   ionViewWillEnter(detail: unknown): void {
-    LoggingScreen.log.push(`ionViewWillEnter ${JSON.stringify(detail)}`);
+    LoggingPage.log.push(`ionViewWillEnter ${JSON.stringify(detail)}`);
     // Shown only if the view is checked after the hook.
     this.shown = 'shown';
   }
 
-  ionViewDidEnter = (): number => LoggingScreen.log.push('ionViewDidEnter');
-  ionViewWillLeave = (): number => LoggingScreen.log.push('ionViewWillLeave');
-  ionViewDidLeave = (): number => LoggingScreen.log.push('ionViewDidLeave');
-  ionViewWillUnload = (): number => LoggingScreen.log.push('ionViewWillUnload');
+  ionViewDidEnter = (): number => LoggingPage.log.push('ionViewDidEnter');
+  ionViewWillLeave = (): number => LoggingPage.log.push('ionViewWillLeave');
+  ionViewDidLeave = (): number => LoggingPage.log.push('ionViewDidLeave');
+  ionViewWillUnload = (): number => LoggingPage.log.push('ionViewWillUnload');
 }
 
 describe('ScreenDelegate', () => {
@@ -56,7 +56,7 @@ describe('ScreenDelegate', () => {
   let app: ApplicationRef;
 
   beforeEach(() => {
-    LoggingScreen.log = [];
+    LoggingPage.log = [];
     delegate = new ScreenDelegate(TestBed.inject(EnvironmentInjector), TestBed.inject(Injector));
     app = TestBed.inject(ApplicationRef);
     container = document.body.appendChild(document.createElement('div'));
@@ -65,12 +65,12 @@ describe('ScreenDelegate', () => {
   afterEach(() => container.remove());
 
   it('puts the arguments on fields and inputs, adds the classes and runs the first check before any page event', async () => {
-    const host = await delegate.attachViewToDom(container, LoggingScreen, { title: 'Neuigkeiten', count: 3 }, [
+    const host = await delegate.attachViewToDom(container, LoggingPage, { title: 'Neuigkeiten', count: 3 }, [
       'ion-page',
       'ion-page-invisible',
     ]);
 
-    expect(LoggingScreen.log).toEqual(['ngOnInit Neuigkeiten 3', 'ngAfterViewInit']);
+    expect(LoggingPage.log).toEqual(['ngOnInit Neuigkeiten 3', 'ngAfterViewInit']);
     expect(host.parentElement).toBe(container);
     expect([...host.classList]).toEqual(['ion-page', 'ion-page-invisible']);
     expect(host.textContent).toBe('Neuigkeiten 3 not shown');
@@ -78,20 +78,20 @@ describe('ScreenDelegate', () => {
   });
 
   it('leaves the fields alone without arguments', async () => {
-    const host = await delegate.attachViewToDom(container, LoggingScreen);
+    const host = await delegate.attachViewToDom(container, LoggingPage);
 
-    expect(LoggingScreen.log[0]).toBe('ngOnInit default 0');
+    expect(LoggingPage.log[0]).toBe('ngOnInit default 0');
     expect(host.className).toBe('');
   });
 
   it("hands each page event to the screen's hook with its detail and shows what the hook changed", async () => {
-    const host = await delegate.attachViewToDom(container, LoggingScreen, {});
-    LoggingScreen.log = [];
+    const host = await delegate.attachViewToDom(container, LoggingPage, {});
+    LoggingPage.log = [];
 
     for (const name of PAGE_EVENTS) host.dispatchEvent(new CustomEvent(name, { detail: { from: name } }));
     await app.whenStable();
 
-    expect(LoggingScreen.log).toEqual([
+    expect(LoggingPage.log).toEqual([
       'ionViewWillEnter {"from":"ionViewWillEnter"}',
       'ionViewDidEnter',
       'ionViewWillLeave',
@@ -102,16 +102,16 @@ describe('ScreenDelegate', () => {
   });
 
   it('destroys the screen on removal, and its hooks hear no more events', async () => {
-    const host = await delegate.attachViewToDom(container, LoggingScreen, {});
-    const other = await delegate.attachViewToDom(container, LoggingScreen, { title: 'bleibt' });
-    LoggingScreen.log = [];
+    const host = await delegate.attachViewToDom(container, LoggingPage, {});
+    const other = await delegate.attachViewToDom(container, LoggingPage, { title: 'bleibt' });
+    LoggingPage.log = [];
 
     await delegate.removeViewFromDom(container, host);
     host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     // A second removal of the same element, as after a failed transition, does nothing.
     await delegate.removeViewFromDom(container, host);
 
-    expect(LoggingScreen.log).toEqual(['ngOnDestroy']);
+    expect(LoggingPage.log).toEqual(['ngOnDestroy']);
     expect(app.viewCount).toBe(1);
     expect([...container.children]).toEqual([other]);
   });
