@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { setAssetPath } from '@ionic/core/components';
+import { s as setAssetPath } from '@ionic/core/components/p-BoK0Zxin.js';
 import { AppPlatform, type Unsubscribe } from '../platform/app-platform/app-platform';
 import { DevicePort } from '../platform/device/device-port';
 import { Dialogs } from '../platform/dialogs/dialogs';

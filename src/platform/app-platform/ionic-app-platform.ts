@@ -1,5 +1,4 @@
 import { Injectable, NgZone, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
@@ -7,6 +6,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AppPlatform, type Unsubscribe } from './app-platform';
+import { IonicPlatform } from './ionic-platform';
 
 /**
  * The platform through Ionic and the Capacitor plugins. On the web page the native-only calls are
@@ -14,7 +14,7 @@ import { AppPlatform, type Unsubscribe } from './app-platform';
  */
 @Injectable()
 export class IonicAppPlatform extends AppPlatform {
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(IonicPlatform);
   private readonly zone = inject(NgZone);
 
   async ready(): Promise<void> {
@@ -41,10 +41,7 @@ export class IonicAppPlatform extends AppPlatform {
   }
 
   onBackButton(priority: number, handler: (next: () => void) => void): Unsubscribe {
-    const subscription = this.platform.backButton.subscribeWithPriority(priority, (next) =>
-      this.zone.run(() => handler(next)),
-    );
-    return () => subscription.unsubscribe();
+    return this.platform.subscribeWithPriority(priority, (next) => this.zone.run(() => handler(next)));
   }
 
   lockPortrait(): void {

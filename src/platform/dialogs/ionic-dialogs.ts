@@ -1,5 +1,4 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { IonicSafeString } from '@ionic/core/components';
 import type { AlertInput } from '@ionic/angular';
 import { guardMarkupTap } from '../../core/markup-tap';
 import { ExternalLinks } from '../external-links/external-links';
@@ -7,10 +6,16 @@ import { Dialogs, type DialogOptions } from './dialogs';
 
 /**
  * The alert's code and the sanitizer, fetched together the first time a dialog is shown: most
- * starts show none, and neither is small.
+ * starts show none, and neither is small. The alert controller imports Ionic's components index
+ * (with every overlay controller), so the safe-string class comes from there too: a static import
+ * of the index would put all of it into the start bundle.
  */
 function loadDialogCode() {
-  return Promise.all([import('@ionic/angular/alert-controller'), import('../../core/purify-html')]);
+  return Promise.all([
+    import('@ionic/angular/alert-controller'),
+    import('../../core/purify-html'),
+    import('@ionic/core/components'),
+  ]);
 }
 
 /**
@@ -36,7 +41,7 @@ export class IonicDialogs extends Dialogs {
       checked: input.checked,
     }));
     loadDialogCode()
-      .then(([{ AlertController }, { purifyHtml }]) =>
+      .then(([{ AlertController }, { purifyHtml }, { IonicSafeString }]) =>
         this.injector.get(AlertController).create({
           header: options.title,
           message: options.message === undefined ? undefined : new IonicSafeString(purifyHtml(options.message)),

@@ -7,31 +7,56 @@ import {
   Injector,
   NgZone,
   inject,
+  type Type,
 } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
-// Deep imports: the package's `common` entry re-exports the router outlet, which brings
-// @angular/router and @angular/forms into every bundle that imports the entry.
-import { IonNav as IonNavBase } from '@ionic-angular-common/directives/navigation/nav.js';
-import { AngularDelegate } from '@ionic-angular-common/providers/angular-delegate.js';
 import { ProxyCmp } from '@ionic-angular-common/utils/proxy.js';
+import type { NavStack, ScreenArgs } from './navigation';
+import { ScreenDelegate } from './screen-delegate';
 
-/** Ionic's ion-nav for Angular, as the package's own wrapper defines it, without its `common` entry. */
-@ProxyCmp({ defineCustomElementFn: defineCustomElement })
+const INPUTS = ['animated', 'animation', 'root', 'rootParams', 'swipeGesture'];
+
+/**
+ * Ionic's ion-nav for Angular with the app's own screen delegate. The package's wrapper takes
+ * Ionic's Angular delegate, whose module imports @ionic/core's whole components index (page
+ * transitions, gestures, overlay controllers) into the start bundle.
+ */
+@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
 @Component({
   selector: 'ion-nav',
-  // The delegate attaches the screens as root views and the base class detaches this one.
+  // The delegate attaches the screens as root views; this view has nothing of its own to check.
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
+  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property -- the element's own properties
+  inputs: INPUTS,
 })
-export class IonNavComponent extends IonNavBase {
+export class IonNavComponent implements NavStack {
+  // Read by the proxied inputs: each input writes the element's property outside change detection.
+  protected readonly z = inject(NgZone);
+  protected readonly el: HTMLIonNavElement = inject(ElementRef).nativeElement;
+
   constructor() {
-    super(
-      inject(ElementRef),
-      inject(EnvironmentInjector),
-      inject(Injector),
-      inject(AngularDelegate),
-      inject(NgZone),
-      inject(ChangeDetectorRef),
-    );
+    inject(ChangeDetectorRef).detach();
+    this.el.delegate = new ScreenDelegate(inject(EnvironmentInjector), inject(Injector));
+  }
+
+  setRoot(screen: Type<unknown>, args?: ScreenArgs): Promise<boolean> {
+    return this.el.setRoot(screen, args);
+  }
+
+  push(screen: Type<unknown>, args?: ScreenArgs): Promise<boolean> {
+    return this.el.push(screen, args);
+  }
+
+  pop(): Promise<boolean> {
+    return this.el.pop();
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.el.canGoBack();
+  }
+
+  getActive(): Promise<{ component: unknown } | undefined> {
+    return this.el.getActive();
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject, type Type } from '@angular/core';
-import { menuController } from '@ionic/core/components';
+import type { MenuControllerI } from '@ionic/core/components';
 import { AppPlatform } from '../app-platform/app-platform';
 import { addressWithFragment } from './address-with-fragment';
 import { Navigation, type NavStack, type ScreenArgs } from './navigation';
@@ -10,8 +10,11 @@ import { Navigation, type NavStack, type ScreenArgs } from './navigation';
  */
 @Injectable()
 export class IonicNavigation extends Navigation {
-  // Ionic's own controller: the Angular wrapper adds nothing and imports the package's `common` entry.
-  private readonly menu = menuController;
+  /**
+   * Ionic's own menu controller (the Angular wrapper adds nothing and imports the package's
+   * `common` entry), loaded with the side menu's code, which is created after the first screen.
+   */
+  private menuController: Promise<MenuControllerI> | undefined;
   private readonly platform = inject(AppPlatform);
   private attachNav!: (nav: NavStack) => void;
   private readonly nav = new Promise<NavStack>((resolve) => (this.attachNav = resolve));
@@ -19,6 +22,7 @@ export class IonicNavigation extends Navigation {
   private lastChange: Promise<unknown> = Promise.resolve();
   /** Asked for before the menu's element existed too; the element itself starts disabled. */
   private menuEnabled = false;
+  private menuExists = false;
 
   attach(nav: NavStack): void {
     this.attachNav(nav);
@@ -48,15 +52,23 @@ export class IonicNavigation extends Navigation {
 
   enableMenu(enabled: boolean): void {
     this.menuEnabled = enabled;
-    void this.menu.enable(enabled).catch(report('menu'));
+    // Without a menu element there is nothing to enable: menuCreated applies the state. The start
+    // asks before its first screen, when the controller's code is not wanted yet.
+    if (!this.menuExists) return;
+    void this.menu()
+      .then((menu) => menu.enable(enabled))
+      .catch(report('menu'));
   }
 
   menuCreated(): void {
-    void this.menu.enable(this.menuEnabled).catch(report('menu'));
+    this.menuExists = true;
+    this.enableMenu(this.menuEnabled);
   }
 
   toggleMenu(): void {
-    void this.menu.toggle().catch(report('menu'));
+    void this.menu()
+      .then((menu) => menu.toggle())
+      .catch(report('menu'));
   }
 
   closeMenu(): void {
@@ -64,25 +76,42 @@ export class IonicNavigation extends Navigation {
   }
 
   async closeShownMenu(): Promise<boolean> {
-    const menu = await this.menu.get();
-    if (!menu || (!(await menu.isOpen()) && !(await this.menu.isAnimating()))) return false;
+    // The side menu's element brings the same code: where it cannot load, no menu is shown, and
+    // the back button goes on to the stack.
+    const controller = await this.menu().catch(() => undefined);
+    if (!controller) return false;
+    const menu = await controller.get();
+    if (!menu || (!(await menu.isOpen()) && !(await controller.isAnimating()))) return false;
     this.closeMenu();
     return true;
   }
 
   /** A menu that is still opening ignores a close (a quick tap on an entry): it closes once open. */
   private async closeMenuNow(): Promise<void> {
-    const menu = await this.menu.get();
+    const controller = await this.menu();
+    const menu = await controller.get();
     if (!menu) return;
     // Listened for first, so that an opening that ends while the state is read is not missed.
     const opened = new Promise((resolve) => menu.addEventListener('ionDidOpen', resolve, { once: true }));
-    if (await this.menu.close()) return;
+    if (await controller.close()) return;
     // Ionic counts a menu as open only once its animation has ended: animating and not open is opening.
     if (!(await menu.isOpen())) {
-      if (!(await this.menu.isAnimating())) return;
+      if (!(await controller.isAnimating())) return;
       await opened;
     }
-    await this.menu.close();
+    await controller.close();
+  }
+
+  private menu(): Promise<MenuControllerI> {
+    this.menuController ??= import('@ionic/core/components/p-CtMgk_1c.js').then(
+      (chunk) => chunk.m,
+      (error: unknown) => {
+        // Asked again on the next use: a failed fetch (offline before the code was cached) is not final.
+        this.menuController = undefined;
+        throw error;
+      },
+    );
+    return this.menuController;
   }
 
   activeScreen(): Promise<unknown> {
