@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { AlertInput } from '@ionic/angular';
 import { guardMarkupTap } from '../../core/markup-tap';
 import { ExternalLinks } from '../external-links/external-links';
@@ -6,15 +6,16 @@ import { Dialogs, type DialogOptions } from './dialogs';
 
 /**
  * The alert's code and the sanitizer, fetched together the first time a dialog is shown: most
- * starts show none, and neither is small. The alert controller imports Ionic's components index
- * (with every overlay controller), so the safe-string class comes from there too: a static import
- * of the index would put all of it into the start bundle.
+ * starts show none, and neither is small. The alert controller and the safe-string class come from
+ * Ionic's components index (with every overlay controller), which a static import would put into
+ * the start bundle. Ionic's Angular alert controller only hands the same calls on, and its module
+ * brings the package's common entry with @angular/router and @angular/forms.
  */
 function loadDialogCode() {
   return Promise.all([
-    import('@ionic/angular/alert-controller'),
-    import('../../core/purify-html'),
     import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+    import('../../core/purify-html'),
   ]);
 }
 
@@ -24,7 +25,6 @@ function loadDialogCode() {
  */
 @Injectable()
 export class IonicDialogs extends Dialogs {
-  private readonly injector = inject(Injector);
   private readonly links = inject(ExternalLinks);
 
   override preload(): void {
@@ -41,8 +41,10 @@ export class IonicDialogs extends Dialogs {
       checked: input.checked,
     }));
     loadDialogCode()
-      .then(([{ AlertController }, { purifyHtml }, { IonicSafeString }]) =>
-        this.injector.get(AlertController).create({
+      .then(([{ alertController, IonicSafeString }, alertElement, { purifyHtml }]) => {
+        // The controller waits until the element is defined; Ionic's Angular controller defines it too.
+        alertElement.defineCustomElement();
+        return alertController.create({
           header: options.title,
           message: options.message === undefined ? undefined : new IonicSafeString(purifyHtml(options.message)),
           inputs,
@@ -52,8 +54,8 @@ export class IonicDialogs extends Dialogs {
             role: button.role,
             handler: (values: unknown) => button.handler?.(toValues(values)),
           })),
-        }),
-      )
+        });
+      })
       .then((alert) => {
         alert.addEventListener('click', (event) => {
           const tap = guardMarkupTap(event);
