@@ -14,8 +14,8 @@ test("the web page starts, shows its news and comes back to the foreground witho
   const refused: string[] = [];
   await page.route('**/*.js', async (route) => {
     const response = await route.fetch();
-    // A global that Capacitor's core reads as it loads; every plugin brings the core along.
-    if ((await response.text()).includes('CapacitorCustomPlatform')) {
+    // How Capacitor's core names the code of its plugin proxies; every plugin brings the core along.
+    if ((await response.text()).includes('[capacitor code]')) {
       refused.push(new URL(route.request().url()).pathname);
       await route.abort();
     } else {

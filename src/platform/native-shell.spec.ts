@@ -3,23 +3,26 @@ import { isNativeShell, type ShellGlobals } from './native-shell';
 
 describe('isNativeShell', () => {
   it.each<[string, ShellGlobals, boolean]>([
-    ['a browser before any Capacitor code', {}, false],
-    ["the shell's globals before its bridge script", { Capacitor: {} }, false],
-    ["the shell's bridge script", { Capacitor: { isNativePlatform: () => true } }, true],
-    ["Capacitor's own code in a browser", { Capacitor: { isNativePlatform: () => false } }, false],
+    ['a browser', {}, false],
+    ['the Android shell', { androidBridge: {} }, true],
+    ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['a browser with message handlers of its own', { webkit: { messageHandlers: {} } }, false],
+    ['a custom platform', { CapacitorCustomPlatform: { name: 'electron' } }, true],
+    ['a custom platform named "web"', { CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} }, false],
   ])('%s → %s', (_, scope, expected) => expect(isNativeShell(scope)).toBe(expected));
 
-  describe("with Capacitor's own global", () => {
-    const page = globalThis as typeof globalThis & { androidBridge?: object };
+  describe("beside Capacitor's own code", () => {
+    const page = globalThis as typeof globalThis & ShellGlobals;
 
     afterEach(() => delete page.androidBridge);
 
-    it('agrees with Capacitor about the web page and the Android shell', () => {
-      const web = [isNativeShell(), Capacitor.isNativePlatform()];
-      // Capacitor tells Android by the message channel that the shell adds to the page.
+    it('answers as Capacitor does on the web page and in the Android shell', () => {
+      const answers = (): boolean[] => [isNativeShell(), Capacitor.isNativePlatform()];
+      const web = answers();
       page.androidBridge = {};
+      const android = answers();
 
-      expect([web, [isNativeShell(), Capacitor.isNativePlatform()]]).toEqual([
+      expect([web, android]).toEqual([
         [false, false],
         [true, true],
       ]);
