@@ -1,9 +1,5 @@
 import { inject, type Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { AppPlatform } from './app-platform/app-platform';
-import { CapacitorDevice } from './device/capacitor-device';
-import { CapacitorExternalLinks } from './external-links/capacitor-external-links';
-import { CapacitorPushClient } from './push-client/capacitor-push-client';
 import { DevicePort } from './device/device-port';
 import { Dialogs } from './dialogs/dialogs';
 import { ExternalLinks } from './external-links/external-links';
@@ -14,10 +10,10 @@ import { IonicAppPlatform } from './app-platform/ionic-app-platform';
 import { IonicDialogs } from './dialogs/ionic-dialogs';
 import { IonicNavigation } from './navigation/ionic-navigation';
 import { KeyValueStore } from './key-value-store/key-value-store';
-import { KeystoreStore } from './key-value-store/keystore-store';
-import { loadSecureStorage } from './key-value-store/secure-storage-keystore';
 import { StartSnapshot } from './key-value-store/start-snapshot';
 import { LazyQrScanner } from './qr-scanner/lazy-qr-scanner';
+import { NATIVE_PORTS, type NativePorts } from './native-ports';
+import { isNativeShell } from './native-shell';
 import { Navigation } from './navigation/navigation';
 import { PushClient } from './push-client/push-client';
 import { QrScanner } from './qr-scanner/qr-scanner';
@@ -25,15 +21,28 @@ import { WebDevice } from './device/web-device';
 import { WebExternalLinks } from './external-links/web-external-links';
 import { WebPushClient } from './push-client/web-push-client';
 
-/** The one place that picks the implementation of each port for the running platform. */
-export function platformProviders(native = Capacitor.isNativePlatform()): Provider[] {
+/**
+ * The code of the native implementations, fetched before the app starts inside the shell, where
+ * the app's files are on the device; the web page fetches none of it.
+ */
+export function loadNativePorts(): Promise<NativePorts | null> {
+  return isNativeShell() ? import('./capacitor-ports').then((code) => code.CAPACITOR_PORTS) : Promise.resolve(null);
+}
+
+/**
+ * The one place that picks the implementation of each port for the running platform: the native
+ * ones where `loadNativePorts` provided them as NATIVE_PORTS, the web page's otherwise.
+ */
+export function platformProviders(): Provider[] {
+  const native = (): NativePorts | null => inject(NATIVE_PORTS, { optional: true });
   return [
     {
       provide: KeyValueStore,
       useFactory: () => {
         const store = new IndexedDbStore(inject(StartSnapshot, { optional: true }) ?? undefined);
-        // The device's secret goes to the platform keystore; the web page has none and keeps it in IndexedDB.
-        return native ? new KeystoreStore(store, loadSecureStorage) : store;
+        // The device's secret goes to the platform keystore, whose read begins here, beside the
+        // start's read of IndexedDB; the web page has no keystore and keeps it in IndexedDB.
+        return native()?.keyValueStore(store) ?? store;
       },
     },
     { provide: AppPlatform, useClass: IonicAppPlatform },
@@ -41,17 +50,17 @@ export function platformProviders(native = Capacitor.isNativePlatform()): Provid
     { provide: Navigation, useClass: IonicNavigation },
     // The native WebView has fetch too: one implementation for both.
     { provide: HttpTransport, useClass: FetchHttpTransport },
-    { provide: DevicePort, useClass: native ? CapacitorDevice : WebDevice },
-    { provide: PushClient, useClass: native ? CapacitorPushClient : WebPushClient },
+    { provide: DevicePort, useFactory: () => new (native()?.device ?? WebDevice)() },
+    { provide: PushClient, useFactory: () => new (native()?.pushClient ?? WebPushClient)() },
     {
       provide: QrScanner,
       useFactory: () =>
         new LazyQrScanner(
-          native
+          native()
             ? () => import('./qr-scanner/ml-kit-qr-scanner').then((code) => code.MlKitQrScanner)
             : () => import('./qr-scanner/web-qr-scanner').then((code) => code.WebQrScanner),
         ),
     },
-    { provide: ExternalLinks, useClass: native ? CapacitorExternalLinks : WebExternalLinks },
+    { provide: ExternalLinks, useFactory: () => new (native()?.externalLinks ?? WebExternalLinks)() },
   ];
 }

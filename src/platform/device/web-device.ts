@@ -1,11 +1,12 @@
 import { Injectable } from '@angular/core';
 import { DevicePort, type PlatformDeviceInfo } from './device-port';
-import { readDeviceInfo } from './read-device-info';
 
 /**
  * Device information on the web page. The web has no device identifier: Capacitor's web getId()
  * invents a random one per browser storage, which would make the server think it knows a device,
- * so none is reported. The description is the browser's, read by the plugin's web form.
+ * so none is reported. The description is the browser's, read by the plugin's web form, whose
+ * code (and Capacitor's with it) is fetched when the description is first asked for: after the
+ * first screen, never on the start's way.
  */
 @Injectable()
 export class WebDevice extends DevicePort {
@@ -13,7 +14,8 @@ export class WebDevice extends DevicePort {
     return null;
   }
 
-  getInfo(): Promise<PlatformDeviceInfo> {
+  async getInfo(): Promise<PlatformDeviceInfo> {
+    const { readDeviceInfo } = await import('./read-device-info');
     return readDeviceInfo();
   }
 
