@@ -65,7 +65,7 @@ function watchTimetableList() {
 function watchKeystroke() {
   let done;
   window.__benchKey = new Promise((resolve) => (done = resolve));
-  const list = document.querySelector('page-employee-list cdk-virtual-scroll-viewport');
+  const list = document.querySelector('page-employee-list virtual-rows');
   let changed = false;
   let lastChange;
   let input;

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -25,6 +24,7 @@ import { noHitsText } from '../../core/search-fold';
 import { contactName, searchContacts, searchable, type SearchableContacts } from './contact-search';
 import { mapsSearchAddress } from './maps-address';
 import { IonSearchbarComponent } from '../../components/ion-searchbar/ion-searchbar.component';
+import { VirtualRowsComponent } from '../../components/virtual-rows/virtual-rows.component';
 
 export const DEFAULT_PICTURE = 'assets/img/user.png';
 export const LOADING_TEXT = 'Lade...';
@@ -69,9 +69,7 @@ interface ContactDetail {
     IonIconComponent,
     ModuleHeaderComponent,
     AlertBoxComponent,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
+    VirtualRowsComponent,
   ],
 })
 export class EmployeeListPage extends ModuleScreen {

@@ -136,7 +136,7 @@ describe('TimetableListPage: the list', () => {
     type('  Mensa ');
     await screen.redraw();
     expect(noHits()).toBe('Keine Treffer für „Mensa“');
-    expect(screen.root.querySelector('cdk-virtual-scroll-viewport')).toBeNull();
+    expect(screen.root.querySelector('virtual-rows')).toBeNull();
     type('   ');
     await screen.redraw();
     expect(noHits()).toBeUndefined();
@@ -194,7 +194,7 @@ describe('TimetableListPage: the list', () => {
   it('a module without timetables shows nothing below the banner', async () => {
     const screen = await openList([]);
     expect(screen.rows()).toEqual([]);
-    expect(screen.root.querySelector('cdk-virtual-scroll-viewport, ion-searchbar, .no-hits')).toBeNull();
+    expect(screen.root.querySelector('virtual-rows, ion-searchbar, .no-hits')).toBeNull();
   });
 });
 

@@ -1,5 +1,4 @@
 import { Component, DestroyRef, inject } from '@angular/core';
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -22,6 +21,7 @@ import { PERSONAL_TITLE, buildSections, searchSection } from './timetable-sectio
 import { MARK_TEXT, NO_MARKS, todayLessons, todayMarks, type TodayLesson, type TodayMarks } from './today-marks';
 import { DEFAULT_WEEKDAYS, weekGrid, weekRows, type GridLesson, type WeekGrid, type WeekRow } from './week-grid';
 import { IonSearchbarComponent } from '../../components/ion-searchbar/ion-searchbar.component';
+import { VirtualRowsComponent } from '../../components/virtual-rows/virtual-rows.component';
 
 const MINUTE_MS = 60_000;
 
@@ -57,9 +57,7 @@ export type ListRow =
     SearchFieldLabelsDirective,
     ModuleHeaderComponent,
     AlertBoxComponent,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
+    VirtualRowsComponent,
   ],
 })
 export class TimetableListPage extends ModuleScreen {
