@@ -41,7 +41,6 @@ export interface VirtualRowContext<T> {
       }
     </div>`,
   styleUrl: './virtual-rows.component.scss',
-  host: { '(scroll)': 'measure()' },
 })
 export class VirtualRowsComponent<T> {
   // Not required inputs: the size observer may call before the first binding.
@@ -63,6 +62,9 @@ export class VirtualRowsComponent<T> {
       this.rowHeight();
       untracked(() => this.measure());
     });
+    // A plain listener, not a host binding: a binding would mark the whole screen for a check at
+    // every scroll event, while a new window only redraws this list through its signal.
+    this.host.addEventListener('scroll', () => this.measure(), { passive: true });
     // Where there is none (a test's document), the window follows the scroll and the list only.
     if (typeof ResizeObserver === 'function') {
       const resized = new ResizeObserver(() => this.measure());
@@ -76,7 +78,7 @@ export class VirtualRowsComponent<T> {
   }
 
   /** Works the window out from the element's scroll position and height. */
-  protected measure(): void {
+  private measure(): void {
     this.window.update((current) =>
       rowWindow(current, {
         count: this.items().length,
