@@ -1,5 +1,5 @@
 // The initial-js figure: what a phone downloads before the app can start, as gzip -9 of every
-// script that index.html loads: its script elements and module preloads, and every chunk that
+// script that index.html loads or carries: its script elements (inline ones too) and module preloads, and every chunk that
 // those import statically, the whole closure (index.html names only some of the preloads). Chunks
 // that are only imported dynamically, on first use, do not count. The Angular CLI's "estimated
 // transfer size" is brotli and so not comparable with other figures.
@@ -41,12 +41,22 @@ export function initialScripts(dir) {
   return [...seen];
 }
 
-/** Bytes of the initial scripts of the build in `dir`, each compressed alone with gzip -9. */
+/** The code of the script elements that index.html carries inline. */
+function inlineScripts(html) {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi)]
+    .map((match) => match[1])
+    .filter((code) => code.trim() !== '');
+}
+
+/**
+ * Bytes of the initial scripts of the build in `dir`, each compressed alone with gzip -9; a script
+ * inside index.html counts as one more file, since it arrives with the page.
+ */
 export function initialScriptsGzip(dir) {
-  return initialScripts(dir).reduce(
-    (sum, name) => sum + gzipSync(readFileSync(join(dir, name)), { level: 9 }).length,
-    0,
-  );
+  const gzip = (content) => gzipSync(content, { level: 9 }).length;
+  const files = initialScripts(dir).reduce((sum, name) => sum + gzip(readFileSync(join(dir, name))), 0);
+  const inline = inlineScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
+  return inline.reduce((sum, code) => sum + gzip(code), files);
 }
 
 export const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;

@@ -21,6 +21,7 @@ import { signedHeaderThroughput } from './header-throughput.mjs';
 import { resumeTransfer } from './resume-transfer.mjs';
 import { signedRequestUnderLoad } from './signed-request.mjs';
 import { initialScriptsGzip, kB } from './initial-js.mjs';
+import { inlineEarlyScript } from '../scripts/inline-early-script.mjs';
 import { contactsSearch3000, timetableList300 } from './list-pages.mjs';
 import { log, ms } from './support.mjs';
 import { warmStart } from './warm-start.mjs';
@@ -173,6 +174,7 @@ async function main() {
   build('the app', process.execPath, appBuild, { VELTORA_BASE_URL: APP_URL });
   // Bundled the way scripts/build.mjs bundles the app (chunk merging), so that both are alike.
   build('the lean shell', 'npx', ['ng', 'build', 'lean-shell'], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+  inlineEarlyScript('.bench/lean-shell');
 
   const appJs = initialScriptsGzip('.bench/app/browser');
   const shellJs = initialScriptsGzip('.bench/lean-shell');

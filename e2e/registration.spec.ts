@@ -56,14 +56,17 @@ test('a demo code registers the device, and every later start opens the main vie
   expect(registration?.query).toMatchObject({ code: 'CM98LLV2', codeType: 'written', uuid: login.uuid });
 
   lines.length = 0;
-  // The start reads the store in a worker of its own while the app's code loads.
-  const startRead = page.waitForRequest(/\/worker-\w+\.js$/);
+  // The start's read begins in a script inside the page: no script file of its own is fetched.
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
   await page.reload();
-  await startRead;
   await expect.poll(() => lines.includes('=== OPENING MAIN VIEW')).toBe(true);
   expect(lines).not.toContain('=== OPENING REGISTER VIEW');
   expect(lines.filter((line) => line.includes('start snapshot not available'))).toEqual([]);
   await expect(page.getByRole('button', { name: 'Code eingeben' })).toHaveCount(0);
+  expect(scripts.filter((path) => /polyfills|worker-/.test(path))).toEqual([]);
 });
 
 test("a wrong code shows the server's reason and stores nothing", async ({ page }) => {

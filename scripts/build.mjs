@@ -11,6 +11,7 @@ import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUILD_SETTINGS_FILE } from './build-settings.mjs';
+import { inlineEarlyScript } from './inline-early-script.mjs';
 import { writeNativePage } from './native-page.mjs';
 import { precompress } from './precompress.mjs';
 
@@ -96,6 +97,7 @@ const result = spawnSync('npx', ['ng', 'build', ...defines, ...args], {
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const dir = browserDir(args);
+inlineEarlyScript(dir);
 // What the build talks to, for the native projects' sync and the server's start check.
 writeFileSync(join(dir, BUILD_SETTINGS_FILE), `${JSON.stringify({ baseUrl: settings.VELTORA_BASE_URL })}\n`);
 // The native apps' page, with its own content policy (the web page's comes from the server). It

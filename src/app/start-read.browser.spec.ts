@@ -7,26 +7,22 @@ async function fill(entries: Record<string, unknown>): Promise<void> {
   for (const [key, value] of Object.entries(entries)) await plain.set(key, value);
 }
 
-// The worker's own read runs in every end-to-end start (registration.spec.ts checks it is used).
+// The early script's own form, inside the built page, runs in every end-to-end start
+// (registration.spec.ts checks that no script file is fetched for it).
 describe('the start read', () => {
-  beforeEach(() => fill({ appState: 'showMainPage', indexPage: 'aktuelles' }));
-  afterEach(() => vi.restoreAllMocks());
+  beforeEach(() =>
+    fill({ appState: 'showMainPage', indexPage: 'aktuelles', 'pgOffline-aktuelles': { moduleData: [] } }),
+  );
 
-  it('falls back to the page thread when the worker cannot start', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.stubGlobal(
-      'Worker',
-      class {
-        constructor() {
-          throw new DOMException('no workers here', 'SecurityError');
-        }
-      },
-    );
-    try {
-      const store = new IndexedDbStore(takeStartRead());
-      expect(await store.get('indexPage')).toBe('aktuelles');
-    } finally {
-      vi.unstubAllGlobals();
-    }
+  it('hands over the read the early script began, once, with the index module it named', async () => {
+    const begun = takeStartRead();
+    expect(takeStartRead()).not.toBe(begun);
+    await begun.whenRead();
+    const store = new IndexedDbStore(begun);
+    const read = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    expect(await store.get('appState')).toBe('showMainPage');
+    expect(await store.get('pgOffline-aktuelles')).toEqual({ moduleData: [] });
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
   });
 });

@@ -58,7 +58,10 @@ describe('StartSnapshot with IndexedDbStore', () => {
   it('falls back to ordinary reads when the snapshot cannot open the database', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const refused = (): Promise<IDBDatabase> => Promise.reject(new DOMException('denied', 'SecurityError'));
-    const store = new IndexedDbStore(new StartSnapshot(START_KEYS, followIndex, refused));
+    const snapshot = new StartSnapshot(START_KEYS, followIndex, refused);
+    // The boot waits for this: a failed read lets it go on rather than fail it.
+    await expect(snapshot.whenRead()).resolves.toBeUndefined();
+    const store = new IndexedDbStore(snapshot);
     expect(await store.get('appState')).toBe('showMainPage');
     await store.set('appState', 'showRegisterPage');
     expect(await new IndexedDbStore().get('appState')).toBe('showRegisterPage');
@@ -75,25 +78,11 @@ describe('StartSnapshot with IndexedDbStore', () => {
   it('falls back when the database opened but the read never ends, so that a hung read cannot hold the start', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const hung = new Promise<never>(() => undefined);
-    const store = new IndexedDbStore(new StartSnapshot(START_KEYS, followIndex, undefined, 50, hung));
+    const snapshot = new StartSnapshot(START_KEYS, followIndex, undefined, 50, () => hung);
+    await expect(snapshot.whenRead()).resolves.toBeUndefined();
+    const store = new IndexedDbStore(snapshot);
     expect(await store.get('appState')).toBe('showMainPage');
     expect(await store.keys()).toContain('other');
-  });
-
-  it('takes a read done elsewhere (another thread) and still opens its own connection for the store', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
-    const elsewhere = Promise.resolve({ values: new Map<string, unknown>([['appState', 'fromWorker']]), keys: ['x'] });
-    const store = new IndexedDbStore(new StartSnapshot(START_KEYS, followIndex, undefined, undefined, elsewhere));
-    expect(await store.get('appState')).toBe('fromWorker');
-    expect(await store.keys()).toEqual(['x']);
-    expect(transaction).not.toHaveBeenCalled();
-    expect(await store.get('other')).toBe('x');
-
-    const failed = new IndexedDbStore(
-      new StartSnapshot(START_KEYS, followIndex, undefined, undefined, Promise.reject(new Error('worker gone'))),
-    );
-    expect(await failed.get('appState')).toBe('showMainPage');
   });
 
   it('still answers the start keys when the follow-up fails', async () => {

@@ -27,16 +27,15 @@ export class StartSnapshot {
 
   /**
    * Starts the read of `keys` and, in the same transaction once they are there, of the keys that
-   * `followUp` names from their values. `readElsewhere` is that same read done by another thread
-   * (see readInOneTransaction), whose callbacks do not wait for this one; the connection for the
-   * store is opened here all the same.
+   * `followUp` names from their values (`read`, readInOneTransaction unless given), through the
+   * connection that the store then goes on with.
    */
   constructor(
     keys: readonly string[],
     followUp: (values: ReadonlyMap<string, unknown>) => readonly string[] = () => [],
     open: () => Promise<IDBDatabase> = openKeyvalDatabase,
     deadlineMs = SNAPSHOT_DEADLINE_MS,
-    readElsewhere?: Promise<SnapshotRead>,
+    read: (db: IDBDatabase) => Promise<SnapshotRead> = (db) => readInOneTransaction(db, keys, followUp),
   ) {
     let opened: Promise<IDBDatabase>;
     try {
@@ -46,13 +45,18 @@ export class StartSnapshot {
     }
     // Past the deadline the store opens a connection of its own instead of waiting for this one.
     this.database = withDeadline(opened, deadlineMs);
-    this.read = withDeadline(
-      readElsewhere ?? this.database.then((db) => readInOneTransaction(db, keys, followUp)),
-      deadlineMs,
-    );
+    this.read = withDeadline(this.database.then(read), deadlineMs);
     // A failed snapshot only means ordinary reads; the store sees the failure when it asks.
     this.read.catch((error: unknown) => console.warn('[storage] start snapshot not available', error));
     this.database.catch(() => undefined);
+  }
+
+  /** Settles once the read has its answer, has failed or has run out of time; it never fails. */
+  whenRead(): Promise<void> {
+    return this.read.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /**

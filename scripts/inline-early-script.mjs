@@ -1,0 +1,63 @@
+// Puts the page's early script (the builder's "polyfills" bundle) into the page itself, as the
+// first script of <head>: a module script runs only after the whole page is parsed and the
+// bundle is fetched, and the store's read that the early script begins then has its answers
+// queued behind the app's own bundle. Inline, the read begins while the page is still parsed.
+//
+//   inlineEarlyScript(dir)   called by scripts/build.mjs (and the benchmark for its lean shell)
+//                            after the build, before anything reads or hashes index.html; a
+//                            build without an early bundle (the development one) stays as it is
+//
+// The offline worker's manifest (ngsw.json) names index.html by its hash and lists the bundle, so
+// both are brought up to date; the bundle's file is removed.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const EARLY_TAG = /<script src="(polyfills-[A-Za-z0-9_-]+\.js)" type="module"><\/script>\s*/;
+
+/** What a module can say that a classic script cannot. */
+const MODULE_ONLY = /\bimport\b|\bexport\b/;
+
+/** The manifest's hash of a file: SHA-1 of its bytes, in hex. */
+const sha1 = (content) => createHash('sha1').update(content).digest('hex');
+
+/**
+ * Moves the early bundle of the build in `dir` into its index.html; false when the page loads
+ * none. Throws when the bundle is not self-contained (a classic script cannot import).
+ */
+export function inlineEarlyScript(dir) {
+  const indexPath = join(dir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  const tag = EARLY_TAG.exec(html);
+  if (!tag) return false;
+  const file = tag[1];
+  const code = readFileSync(join(dir, file), 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n');
+  if (MODULE_ONLY.test(code) || code.includes('</')) {
+    throw new Error(
+      `${file} imports, exports or closes a tag, so it cannot stand inline: keep the early script self-contained`,
+    );
+  }
+  // A function of its own keeps the bundle's names out of the page's global scope, and strict
+  // mode is what the code had as a module.
+  const inline = `<script>(()=>{"use strict";${code.trim()}})();</script>`;
+  const withoutTag = html.replace(tag[0], '');
+  const base = /<base\b[^>]*>/i.exec(withoutTag);
+  if (!base) throw new Error(`${indexPath} has no base element to place the early script after`);
+  const at = base.index + base[0].length;
+  const page = `${withoutTag.slice(0, at)}${inline}${withoutTag.slice(at)}`;
+  writeFileSync(indexPath, page);
+  for (const leftover of [file, `${file}.map`]) rmSync(join(dir, leftover), { force: true });
+  updateManifest(dir, file, page);
+  return true;
+}
+
+function updateManifest(dir, file, page) {
+  const manifestPath = join(dir, 'ngsw.json');
+  if (!existsSync(manifestPath)) return;
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  const url = `/${file}`;
+  for (const group of manifest.assetGroups ?? []) group.urls = group.urls.filter((entry) => entry !== url);
+  delete manifest.hashTable[url];
+  if (manifest.hashTable['/index.html'] !== undefined) manifest.hashTable['/index.html'] = sha1(page);
+  writeFileSync(manifestPath, `${JSON.stringify(manifest, null, 2)}\n`);
+}
