@@ -32,9 +32,10 @@ export function inlineEarlyScript(dir) {
   if (!tag) return false;
   const file = tag[1];
   const code = readFileSync(join(dir, file), 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n');
-  if (MODULE_ONLY.test(code) || code.includes('</')) {
+  // Inside a script element, "</" could end it and "<!--" changes how the page parser reads it.
+  if (MODULE_ONLY.test(code) || code.includes('</') || code.includes('<!--')) {
     throw new Error(
-      `${file} imports, exports or closes a tag, so it cannot stand inline: keep the early script self-contained`,
+      `${file} imports, exports or holds markup, so it cannot stand inline: keep the early script self-contained`,
     );
   }
   // A function of its own keeps the bundle's names out of the page's global scope, and strict

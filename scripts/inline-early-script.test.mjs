@@ -55,6 +55,7 @@ for (const [what, code] of [
   ['imports', 'import{a}from"./chunk-X.js";a();'],
   ['reads its module address', 'new URL("w.js",import.meta.url);'],
   ['closes a tag', 'var s="</script>";'],
+  ['opens a comment of the page', 'var s="<!--";'],
 ]) {
   test(`an early bundle that ${what} is refused, and nothing is changed`, () => {
     writeFileSync(join(dir, 'polyfills-AB12.js'), code);
