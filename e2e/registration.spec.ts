@@ -13,6 +13,13 @@ async function openCodeScreen(page: Page): Promise<void> {
   await expect(page.getByText('Mit Code registrieren')).toBeVisible();
 }
 
+/** The scripts that the page's module preload links name. */
+function preloadedScripts(page: Page): Promise<string[]> {
+  return page
+    .locator('link[rel="modulepreload"]')
+    .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
+}
+
 async function sendCode(page: Page, code: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Registrierungscode' }).fill(code);
   await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -33,6 +40,10 @@ test('a first start shows the registration screen without asking whether the dev
   expect(await readStore(page, 'appState')).toBe('showRegisterPage');
   const sent = await serverRequests(request);
   expect(sent.filter((r) => r.query['action'] === 'testDeviceByUuid')).toEqual([]);
+  // The registration screen's code was asked for all at once, as the build named it.
+  const named = await page.locator('meta[name="veltora-registration-code"]').getAttribute('content');
+  expect(named?.split(' ').length).toBeGreaterThan(1);
+  expect(await preloadedScripts(page)).toEqual(named?.split(' '));
 });
 
 test('a demo code registers the device, and every later start opens the main view', async ({ page, request }) => {
@@ -67,6 +78,7 @@ test('a demo code registers the device, and every later start opens the main vie
   expect(lines.filter((line) => line.includes('start snapshot not available'))).toEqual([]);
   await expect(page.getByRole('button', { name: 'Code eingeben' })).toHaveCount(0);
   expect(scripts.filter((path) => /polyfills|worker-/.test(path))).toEqual([]);
+  expect(await preloadedScripts(page)).toEqual([]);
 });
 
 test("a wrong code shows the server's reason and stores nothing", async ({ page }) => {

@@ -8,9 +8,10 @@
 // Extra arguments are passed on to `ng build` (for example --configuration development).
 // After the build, every text file of the web build gets its brotli and gzip twins (precompress.mjs).
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUILD_SETTINGS_FILE } from './build-settings.mjs';
+import { writeFirstVisitCode } from './first-visit-code.mjs';
 import { inlineEarlyScript } from './inline-early-script.mjs';
 import { writeNativePage } from './native-page.mjs';
 import { precompress } from './precompress.mjs';
@@ -90,13 +91,18 @@ function browserDir(args) {
 
 const args = process.argv.slice(2);
 const defines = Object.entries(settings).flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]);
-const result = spawnSync('npx', ['ng', 'build', ...defines, ...args], {
+// The builder's metafile tells which chunks hold the registration screen (first-visit-code.mjs).
+const result = spawnSync('npx', ['ng', 'build', ...defines, '--stats-json', ...args], {
   stdio: 'inherit',
   env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...CHUNK_MERGING },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const dir = browserDir(args);
+// Beside the build's folders; in www/ itself for the default output, which the server would serve.
+const statsFile = dir === 'www' ? join('www', 'stats.json') : join(dir, '..', 'stats.json');
+writeFirstVisitCode(dir, statsFile);
+rmSync(statsFile, { force: true });
 inlineEarlyScript(dir);
 // What the build talks to, for the native projects' sync and the server's start check.
 writeFileSync(join(dir, BUILD_SETTINGS_FILE), `${JSON.stringify({ baseUrl: settings.VELTORA_BASE_URL })}\n`);

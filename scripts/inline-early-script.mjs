@@ -7,19 +7,15 @@
 //                            after the build, before anything reads or hashes index.html; a
 //                            build without an early bundle (the development one) stays as it is
 //
-// The offline worker's manifest (ngsw.json) names index.html by its hash and lists the bundle, so
-// both are brought up to date; the bundle's file is removed.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// The bundle's file is removed, and the offline worker's manifest follows (worker-manifest.mjs).
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { updateWorkerManifest } from './worker-manifest.mjs';
 
 const EARLY_TAG = /<script src="(polyfills-[A-Za-z0-9_-]+\.js)" type="module"><\/script>\s*/;
 
 /** What a module can say that a classic script cannot. */
 const MODULE_ONLY = /\bimport\b|\bexport\b/;
-
-/** The manifest's hash of a file: SHA-1 of its bytes, in hex. */
-const sha1 = (content) => createHash('sha1').update(content).digest('hex');
 
 /**
  * Moves the early bundle of the build in `dir` into its index.html; false when the page loads
@@ -48,17 +44,6 @@ export function inlineEarlyScript(dir) {
   const page = `${withoutTag.slice(0, at)}${inline}${withoutTag.slice(at)}`;
   writeFileSync(indexPath, page);
   for (const leftover of [file, `${file}.map`]) rmSync(join(dir, leftover), { force: true });
-  updateManifest(dir, file, page);
+  updateWorkerManifest(dir, [`/${file}`]);
   return true;
-}
-
-function updateManifest(dir, file, page) {
-  const manifestPath = join(dir, 'ngsw.json');
-  if (!existsSync(manifestPath)) return;
-  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
-  const url = `/${file}`;
-  for (const group of manifest.assetGroups ?? []) group.urls = group.urls.filter((entry) => entry !== url);
-  delete manifest.hashTable[url];
-  if (manifest.hashTable['/index.html'] !== undefined) manifest.hashTable['/index.html'] = sha1(page);
-  writeFileSync(manifestPath, `${JSON.stringify(manifest, null, 2)}\n`);
 }

@@ -24,14 +24,13 @@ type Handoff = { [HANDOFF]?: StartSnapshot };
  * database's round trips are mostly done before the app's bundle runs; the app boots once the read
  * is there (main.ts). When the read fails, the store reads the database itself.
  */
-export function beginStartRead(): void {
-  (globalThis as Handoff)[HANDOFF] ??= new StartSnapshot(START_KEYS, startFollowUp);
+export function beginStartRead(): StartSnapshot {
+  return ((globalThis as Handoff)[HANDOFF] ??= new StartSnapshot(START_KEYS, startFollowUp));
 }
 
 /** The read the early script began, or one begun now where it did not run. */
 export function takeStartRead(): StartSnapshot {
-  beginStartRead();
-  const read = (globalThis as Handoff)[HANDOFF]!;
+  const read = beginStartRead();
   delete (globalThis as Handoff)[HANDOFF];
   return read;
 }

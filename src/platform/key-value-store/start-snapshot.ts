@@ -60,6 +60,15 @@ export class StartSnapshot {
   }
 
   /**
+   * The value of `key` as the read found it (undefined when the read failed), without handing it
+   * out: for guesses before the app runs, such as which code to fetch first.
+   */
+  async peek(key: string): Promise<unknown> {
+    const read = await this.read.catch(() => undefined);
+    return read?.values.get(key);
+  }
+
+  /**
    * The value of `key` as the snapshot read it, once; undefined when the snapshot cannot answer
    * (not read, stale, already handed out, or failed), so that the caller reads the database.
    */
