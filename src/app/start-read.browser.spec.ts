@@ -13,6 +13,7 @@ describe('the start read', () => {
   beforeEach(() =>
     fill({ appState: 'showMainPage', indexPage: 'aktuelles', 'pgOffline-aktuelles': { moduleData: [] } }),
   );
+  afterEach(() => vi.restoreAllMocks());
 
   it('hands over the read the early script began, once, with the index module it named', async () => {
     const begun = takeStartRead();
@@ -23,6 +24,5 @@ describe('the start read', () => {
     expect(await store.get('appState')).toBe('showMainPage');
     expect(await store.get('pgOffline-aktuelles')).toEqual({ moduleData: [] });
     expect(read).not.toHaveBeenCalled();
-    read.mockRestore();
   });
 });
