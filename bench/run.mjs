@@ -172,7 +172,8 @@ async function main() {
   const executablePath = chromiumPath();
   const appBuild = ['scripts/build.mjs', '--output-path=.bench/app', '--configuration', 'production'];
   build('the app', process.execPath, appBuild, { VELTORA_BASE_URL: APP_URL });
-  // Bundled the way scripts/build.mjs bundles the app (chunk merging), so that both are alike.
+  // Bundled the way scripts/build.mjs bundles the app (chunk merging, the early script inside the
+  // page), so that both are alike.
   build('the lean shell', 'npx', ['ng', 'build', 'lean-shell'], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
   inlineEarlyScript('.bench/lean-shell');
 
