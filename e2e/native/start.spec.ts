@@ -22,8 +22,14 @@ test('starts as the native app: asks the server about the device, no offline wor
   expect(check?.query['uuid']).toBe(
     platform === 'android' ? '3f9a1c2b7d4e5f60' : 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F',
   );
-  expect(native.callsOf('StatusBar', 'setStyle').map((c) => c.options)).toEqual([{ style: 'DEFAULT' }]);
-  expect(native.callsOf('ScreenOrientation', 'lock').map((c) => c.options)).toEqual([{ orientation: 'portrait' }]);
+  // A plugin's code loads with its first call, so the call may reach the bridge after the screen
+  // is drawn.
+  await expect
+    .poll(() => native.callsOf('StatusBar', 'setStyle').map((c) => c.options))
+    .toEqual([{ style: 'DEFAULT' }]);
+  await expect
+    .poll(() => native.callsOf('ScreenOrientation', 'lock').map((c) => c.options))
+    .toEqual([{ orientation: 'portrait' }]);
   await expect.poll(() => native.callsOf('SplashScreen', 'hide').length).toBe(1);
   // The native app has its files on the device: no offline worker is fetched or registered.
   expect(fetched.filter((url) => /ngsw|offline-worker/.test(url))).toEqual([]);
