@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { inlineScriptCode } from '../scripts/native-page.mjs';
 
 const isLocal = (address) => !/^[a-z]+:|^\/\//i.test(address);
 
@@ -41,13 +42,6 @@ export function initialScripts(dir) {
   return [...seen];
 }
 
-/** The code of the script elements that index.html carries inline. */
-function inlineScripts(html) {
-  return [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi)]
-    .map((match) => match[1])
-    .filter((code) => code.trim() !== '');
-}
-
 /**
  * Bytes of the initial scripts of the build in `dir`, each compressed alone with gzip -9; a script
  * inside index.html counts as one more file, since it arrives with the page.
@@ -55,7 +49,7 @@ function inlineScripts(html) {
 export function initialScriptsGzip(dir) {
   const gzip = (content) => gzipSync(content, { level: 9 }).length;
   const files = initialScripts(dir).reduce((sum, name) => sum + gzip(readFileSync(join(dir, name))), 0);
-  const inline = inlineScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const inline = inlineScriptCode(readFileSync(join(dir, 'index.html'), 'utf8')).filter((code) => code.trim() !== '');
   return inline.reduce((sum, code) => sum + gzip(code), files);
 }
 

@@ -22,9 +22,14 @@ const COPIES = {
 
 const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
+/** The code of the page's script elements without a source (the early script, for one). */
+export function inlineScriptCode(html) {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi)].map((m) => m[1]);
+}
+
 /** The hashes of what the page runs inline (the build loads its stylesheet with an onload handler). */
 function inlineScripts(html) {
-  const scripts = [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi)].map((m) => m[1]);
+  const scripts = inlineScriptCode(html);
   const handlers = [...html.matchAll(/\son[a-z]+\s*=\s*"([^"]*)"/gi)].map((m) => m[1]);
   const hashes = [...new Set([...scripts, ...handlers].filter((s) => s.trim() !== '').map(sha256))];
   return handlers.length > 0 ? ["'unsafe-hashes'", ...hashes] : hashes;

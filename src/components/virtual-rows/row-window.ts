@@ -32,15 +32,8 @@ export function rowWindow(current: RowWindow, view: RowView): RowWindow {
   const end = Math.min(current.end, count);
   const enoughAbove = start === 0 || top - start * rowHeight >= MIN_BUFFER_PX;
   const enoughBelow = end === count || end * rowHeight - bottom >= MIN_BUFFER_PX;
-  if (
-    end > start &&
-    enoughAbove &&
-    enoughBelow &&
-    start * rowHeight <= top &&
-    end * rowHeight >= Math.min(bottom, count * rowHeight)
-  ) {
-    return { start, end };
-  }
+  // Enough on both sides also means the window covers the whole view.
+  if (end > start && enoughAbove && enoughBelow) return { start, end };
   return {
     start: Math.max(0, Math.floor((top - MAX_BUFFER_PX) / rowHeight)),
     end: Math.min(count, Math.ceil((bottom + MAX_BUFFER_PX) / rowHeight)),
