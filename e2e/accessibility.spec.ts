@@ -1,7 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import config from '../playwright.config';
+import { contrastRatio, parseColor } from '../src/core/contrast';
 import { checkScreen } from './support/axe';
 import { dialog, openMenu, openModule, register, screenTitle } from './support/journeys';
 import { armFault, resetServer } from './support/server';
@@ -333,3 +334,46 @@ test('the scanner view takes the focus and gives it back to the scan button', as
   await expect(view).toHaveCount(0);
   await expect(scan).toBeFocused();
 });
+
+/** The colour of a text field's edge at rest, and of the ground around it. */
+async function fieldEdge(page: Page, field: string): Promise<{ edge: string; width: string; ground: string }> {
+  const input = page.locator('ion-input').filter({ has: page.getByRole('textbox', { name: field }) });
+  await expect(input).toBeVisible();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await expect(input).not.toHaveClass(/has-focus/);
+  return input.evaluate((element) => {
+    // Material draws its outline in three parts; in the iOS look the edge is the field's own border.
+    const outline = element.querySelector('.input-outline-start') ?? element;
+    const style = getComputedStyle(outline);
+    const content = element.closest('ion-content');
+    const ground = content ? getComputedStyle(content).getPropertyValue('--background') : '';
+    return { edge: style.borderTopColor, width: style.borderTopWidth, ground };
+  });
+}
+
+for (const mode of ['md', 'ios'] as const) {
+  test.describe(`in ${mode} mode`, () => {
+    // Ionic takes the iOS look from the browser's name for itself.
+    if (mode === 'ios') test.use({ userAgent: devices['iPhone 13'].userAgent });
+
+    test('the registration fields have an edge at 3:1 against the ground, light and dark', async ({ page }) => {
+      const fields = [
+        { open: 'Code eingeben', field: 'Registrierungscode' },
+        { open: 'Per E-Mail registrieren', field: 'E-Mail Adresse' },
+      ];
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        for (const { open, field } of fields) {
+          await page.goto('/');
+          await expect(page.locator(`ion-app.${mode}`)).toBeVisible();
+          await page.getByRole('button', { name: open }).click();
+          const { edge, width, ground } = await fieldEdge(page, field);
+          const label = `${field} (${mode}, ${colorScheme}): edge ${edge} ${width} on ${ground}`;
+          expect(parseFloat(width), label).toBeGreaterThanOrEqual(1);
+          const [a, b] = [parseColor(edge), parseColor(ground)];
+          expect(a && b ? contrastRatio(a, b) : 0, label).toBeGreaterThanOrEqual(3);
+        }
+      }
+    });
+  });
+}
