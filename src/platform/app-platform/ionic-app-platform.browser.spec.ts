@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicAppPlatform } from './ionic-app-platform';
 
 describe('IonicAppPlatform on the web page', () => {
   let platform: IonicAppPlatform;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular(), IonicAppPlatform] });
+    TestBed.configureTestingModule({ providers: [IonicAppPlatform] });
     platform = TestBed.inject(IonicAppPlatform);
   });
 
