@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 import { ProxyCmp } from '@ionic-angular-common/utils/proxy.js';
+import { IonicElementWrapper } from '../../platform/ionic-element-wrapper';
 
 const INPUTS = ['color', 'defaultHref', 'disabled', 'icon', 'mode', 'routerAnimation', 'text', 'type'];
 
@@ -17,12 +18,4 @@ const INPUTS = ['color', 'defaultHref', 'disabled', 'icon', 'mode', 'routerAnima
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property -- the element's own properties
   inputs: INPUTS,
 })
-export class IonBackButtonComponent {
-  // Read by the proxied inputs: each input writes the element's property outside change detection.
-  protected readonly z = inject(NgZone);
-  protected readonly el: HTMLElement = inject(ElementRef).nativeElement;
-
-  constructor() {
-    inject(ChangeDetectorRef).detach();
-  }
-}
+export class IonBackButtonComponent extends IonicElementWrapper {}

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement, type IonCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { ProxyCmp } from '@ionic-angular-common/utils/proxy.js';
+import { IonicElementWrapper } from '../../platform/ionic-element-wrapper';
 
 const INPUTS = [
   'checked',
@@ -30,12 +31,4 @@ const INPUTS = [
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property -- the element's own properties
   inputs: INPUTS,
 })
-export class IonCheckboxComponent {
-  // Read by the proxied inputs: each input writes the element's property outside change detection.
-  protected readonly z = inject(NgZone);
-  protected readonly el: IonCheckbox = inject(ElementRef).nativeElement;
-
-  constructor() {
-    inject(ChangeDetectorRef).detach();
-  }
-}
+export class IonCheckboxComponent extends IonicElementWrapper<IonCheckbox> {}

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 import { ProxyCmp } from '@ionic-angular-common/utils/proxy.js';
+import { IonicElementWrapper } from '../../platform/ionic-element-wrapper';
 
 const INPUTS = ['color', 'flipRtl', 'icon', 'ios', 'lazy', 'md', 'mode', 'name', 'sanitize', 'size', 'src'];
 
@@ -18,12 +19,4 @@ const INPUTS = ['color', 'flipRtl', 'icon', 'ios', 'lazy', 'md', 'mode', 'name',
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property -- the element's own properties
   inputs: INPUTS,
 })
-export class IonIconComponent {
-  // Read by the proxied inputs: each input writes the element's property outside change detection.
-  protected readonly z = inject(NgZone);
-  protected readonly el: HTMLElement = inject(ElementRef).nativeElement;
-
-  constructor() {
-    inject(ChangeDetectorRef).detach();
-  }
-}
+export class IonIconComponent extends IonicElementWrapper {}

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { defineCustomElement, type IonInput } from '@ionic/core/components/ion-input.js';
 import { ProxyCmp } from '@ionic-angular-common/utils/proxy.js';
+import { IonicElementWrapper } from '../../platform/ionic-element-wrapper';
 
 const INPUTS = [
   'accept',
@@ -61,15 +62,7 @@ export function typedText(event: Event): string {
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property -- the element's own properties
   inputs: INPUTS,
 })
-export class IonInputComponent {
-  // Read by the proxied inputs: each input writes the element's property outside change detection.
-  protected readonly z = inject(NgZone);
-  protected readonly el: IonInput = inject(ElementRef).nativeElement;
-
-  constructor() {
-    inject(ChangeDetectorRef).detach();
-  }
-
+export class IonInputComponent extends IonicElementWrapper<IonInput> {
   /** Puts the focus into the field (on the native input inside the element). */
   setFocus(): Promise<void> {
     return this.el.setFocus();

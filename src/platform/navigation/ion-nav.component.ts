@@ -1,18 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  EnvironmentInjector,
-  Injector,
-  NgZone,
-  inject,
-  type Type,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, Injector, inject, type Type } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
 import { ProxyCmp } from '@ionic-angular-common/utils/proxy.js';
 import type { NavStack, ScreenArgs } from './navigation';
 import { ScreenDelegate } from './screen-delegate';
+import { IonicElementWrapper } from '../ionic-element-wrapper';
 
 const INPUTS = ['animated', 'animation', 'root', 'rootParams', 'swipeGesture'];
 
@@ -30,13 +21,9 @@ const INPUTS = ['animated', 'animation', 'root', 'rootParams', 'swipeGesture'];
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property -- the element's own properties
   inputs: INPUTS,
 })
-export class IonNavComponent implements NavStack {
-  // Read by the proxied inputs: each input writes the element's property outside change detection.
-  protected readonly z = inject(NgZone);
-  protected readonly el: HTMLIonNavElement = inject(ElementRef).nativeElement;
-
+export class IonNavComponent extends IonicElementWrapper<HTMLIonNavElement> implements NavStack {
   constructor() {
-    inject(ChangeDetectorRef).detach();
+    super();
     this.el.delegate = new ScreenDelegate(inject(EnvironmentInjector), inject(Injector));
   }
 
