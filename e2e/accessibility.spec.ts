@@ -1,8 +1,8 @@
-import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { devices, expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import config from '../playwright.config';
-import { contrastRatio, parseColor } from '../src/core/contrast';
+import { contrastRatio, parseColor, type Rgba } from '../src/core/contrast';
 import { checkScreen } from './support/axe';
 import { dialog, openMenu, openModule, register, screenTitle } from './support/journeys';
 import { armFault, resetServer } from './support/server';
@@ -335,20 +335,46 @@ test('the scanner view takes the focus and gives it back to the scan button', as
   await expect(scan).toBeFocused();
 });
 
-/** The colour of a text field's edge at rest, and of the ground around it. */
-async function fieldEdge(page: Page, field: string): Promise<{ edge: string; width: string; ground: string }> {
-  const input = page.locator('ion-input').filter({ has: page.getByRole('textbox', { name: field }) });
-  await expect(input).toBeVisible();
+/** An edge as drawn, and the ground it is seen against: the first colour behind the control. */
+interface Edge {
+  color: string;
+  width: string;
+  ground: string;
+}
+
+/**
+ * The edge of the control `control` finds, at rest (not focused): the border of `part` inside it
+ * (in its shadow tree, where it has one), or of the control itself when it has no such part.
+ */
+async function edgeOf(page: Page, control: Locator, part: string): Promise<Edge> {
+  await expect(control).toBeVisible();
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await expect(input).not.toHaveClass(/has-focus/);
-  return input.evaluate((element) => {
-    // Material draws its outline in three parts; in the iOS look the edge is the field's own border.
-    const outline = element.querySelector('.input-outline-start') ?? element;
-    const style = getComputedStyle(outline);
-    const content = element.closest('ion-content');
-    const ground = content ? getComputedStyle(content).getPropertyValue('--background') : '';
-    return { edge: style.borderTopColor, width: style.borderTopWidth, ground };
-  });
+  await expect(control).not.toHaveClass(/has-focus/);
+  return control.evaluate((element, part) => {
+    const drawn = element.shadowRoot?.querySelector(part) ?? element.querySelector(part) ?? element;
+    const style = getComputedStyle(drawn);
+    let ground = '';
+    for (let at: Element | null = element.parentElement; at && !ground; at = at.parentElement) {
+      // ion-content paints its ground on an element of its shadow tree.
+      const painted = at.shadowRoot?.querySelector('#background-content') ?? at;
+      const color = getComputedStyle(painted).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') ground = color;
+    }
+    return { color: style.borderTopColor, width: style.borderTopWidth, ground };
+  }, part);
+}
+
+/** A colour that is not opaque as it shows over `ground`. */
+function over(color: Rgba, ground: Rgba): Rgba {
+  const mix = (c: number, g: number): number => c * color.a + g * (1 - color.a);
+  return { r: mix(color.r, ground.r), g: mix(color.g, ground.g), b: mix(color.b, ground.b), a: 1 };
+}
+
+function expectVisibleEdge(edge: Edge, label: string): void {
+  const described = `${label}: edge ${edge.color} ${edge.width} on ${edge.ground}`;
+  expect(parseFloat(edge.width), described).toBeGreaterThanOrEqual(1);
+  const [color, ground] = [parseColor(edge.color), parseColor(edge.ground)];
+  expect(color && ground ? contrastRatio(over(color, ground), ground) : 0, described).toBeGreaterThanOrEqual(3);
 }
 
 for (const mode of ['md', 'ios'] as const) {
@@ -356,7 +382,9 @@ for (const mode of ['md', 'ios'] as const) {
     // Ionic takes the iOS look from the browser's name for itself.
     if (mode === 'ios') test.use({ userAgent: devices['iPhone 13'].userAgent });
 
-    test('the registration fields have an edge at 3:1 against the ground, light and dark', async ({ page }) => {
+    test('text fields and empty checkboxes have an edge at 3:1 against the ground, light and dark', async ({
+      page,
+    }) => {
       const fields = [
         { open: 'Code eingeben', field: 'Registrierungscode' },
         { open: 'Per E-Mail registrieren', field: 'E-Mail Adresse' },
@@ -367,12 +395,19 @@ for (const mode of ['md', 'ios'] as const) {
           await page.goto('/');
           await expect(page.locator(`ion-app.${mode}`)).toBeVisible();
           await page.getByRole('button', { name: open }).click();
-          const { edge, width, ground } = await fieldEdge(page, field);
-          const label = `${field} (${mode}, ${colorScheme}): edge ${edge} ${width} on ${ground}`;
-          expect(parseFloat(width), label).toBeGreaterThanOrEqual(1);
-          const [a, b] = [parseColor(edge), parseColor(ground)];
-          expect(a && b ? contrastRatio(a, b) : 0, label).toBeGreaterThanOrEqual(3);
+          const input = page.locator('ion-input').filter({ has: page.getByRole('textbox', { name: field }) });
+          // Material draws its outline in three parts; in the iOS look the edge is the field's own border.
+          expectVisibleEdge(await edgeOf(page, input, '.input-outline-start'), `${field} (${mode}, ${colorScheme})`);
         }
+      }
+      await page.emulateMedia({ colorScheme: 'light' });
+      await register(page);
+      await openModule(page, 'Einstellungen');
+      // The demo's channel "Menü des Tages" is not chosen.
+      const empty = page.getByRole('checkbox', { name: /Menü des Tages/, checked: false });
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        expectVisibleEdge(await edgeOf(page, empty, '.checkbox-icon'), `an empty checkbox (${mode}, ${colorScheme})`);
       }
     });
   });
