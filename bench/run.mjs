@@ -21,6 +21,7 @@ import { signedHeaderThroughput } from './header-throughput.mjs';
 import { resumeTransfer } from './resume-transfer.mjs';
 import { signedRequestUnderLoad } from './signed-request.mjs';
 import { initialScriptsGzip, kB } from './initial-js.mjs';
+import { hintEagerCompile } from '../scripts/compile-hint.mjs';
 import { inlineEarlyScript } from '../scripts/inline-early-script.mjs';
 import { contactsSearch3000, timetableList300 } from './list-pages.mjs';
 import { log, ms } from './support.mjs';
@@ -173,9 +174,10 @@ async function main() {
   const appBuild = ['scripts/build.mjs', '--output-path=.bench/app', '--configuration', 'production'];
   build('the app', process.execPath, appBuild, { VELTORA_BASE_URL: APP_URL });
   // Bundled the way scripts/build.mjs bundles the app (chunk merging, the early script inside the
-  // page), so that both are alike.
+  // page, the start bundle marked for eager compilation), so that both are alike.
   build('the lean shell', 'npx', ['ng', 'build', 'lean-shell'], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
   inlineEarlyScript('.bench/lean-shell');
+  hintEagerCompile('.bench/lean-shell');
 
   const appJs = initialScriptsGzip('.bench/app/browser');
   const shellJs = initialScriptsGzip('.bench/lean-shell');

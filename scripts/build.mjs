@@ -12,6 +12,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUILD_SETTINGS_FILE } from './build-settings.mjs';
 import { writeFirstVisitCode } from './first-visit-code.mjs';
+import { hintEagerCompile } from './compile-hint.mjs';
 import { inlineEarlyScript } from './inline-early-script.mjs';
 import { writeNativePage } from './native-page.mjs';
 import { precompress } from './precompress.mjs';
@@ -104,6 +105,7 @@ const statsFile = dir === 'www' ? join('www', 'stats.json') : join(dir, '..', 's
 writeFirstVisitCode(dir, statsFile);
 rmSync(statsFile, { force: true });
 inlineEarlyScript(dir);
+hintEagerCompile(dir);
 // What the build talks to, for the native projects' sync and the server's start check.
 writeFileSync(join(dir, BUILD_SETTINGS_FILE), `${JSON.stringify({ baseUrl: settings.VELTORA_BASE_URL })}\n`);
 // The native apps' page, with its own content policy (the web page's comes from the server). It

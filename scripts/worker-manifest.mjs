@@ -10,16 +10,17 @@ const sha1 = (content) => createHash('sha1').update(content).digest('hex');
 
 /**
  * Takes the files `dropped` (addresses such as "/polyfills-AB12.js") out of the manifest of the
- * build in `dir` and hashes its index.html again; a build without a manifest is left alone.
+ * build in `dir` and hashes its index.html and the files `changed` again; a build without a
+ * manifest is left alone.
  */
-export function updateWorkerManifest(dir, dropped = []) {
+export function updateWorkerManifest(dir, dropped = [], changed = []) {
   const manifestPath = join(dir, 'ngsw.json');
   if (!existsSync(manifestPath)) return;
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
   for (const group of manifest.assetGroups ?? []) group.urls = group.urls.filter((url) => !dropped.includes(url));
   for (const url of dropped) delete manifest.hashTable[url];
-  if (manifest.hashTable['/index.html'] !== undefined) {
-    manifest.hashTable['/index.html'] = sha1(readFileSync(join(dir, 'index.html')));
+  for (const url of ['/index.html', ...changed]) {
+    if (manifest.hashTable[url] !== undefined) manifest.hashTable[url] = sha1(readFileSync(join(dir, url.slice(1))));
   }
   writeFileSync(manifestPath, `${JSON.stringify(manifest, null, 2)}\n`);
 }
