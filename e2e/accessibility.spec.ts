@@ -360,7 +360,13 @@ async function edgeOf(page: Page, control: Locator, part: string): Promise<Edge>
       const color = getComputedStyle(painted).backgroundColor;
       if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') ground = color;
     }
-    return { color: style.borderTopColor, width: style.borderTopWidth, ground };
+    // The widest side: a Material field in a dialog is drawn with its bottom line only.
+    const sides = (['Top', 'Bottom', 'Left', 'Right'] as const).map((side) => ({
+      color: style.getPropertyValue(`border-${side.toLowerCase()}-color`),
+      width: style.getPropertyValue(`border-${side.toLowerCase()}-width`),
+    }));
+    const widest = sides.reduce((a, b) => (parseFloat(b.width) > parseFloat(a.width) ? b : a));
+    return { ...widest, ground };
   }, part);
 }
 
@@ -401,7 +407,15 @@ for (const mode of ['md', 'ios'] as const) {
         }
       }
       await page.emulateMedia({ colorScheme: 'light' });
-      await register(page);
+      await boxDemo(page);
+      await openDialog(page, 'Wunsch für die Projektwoche');
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        const input = dialog(page).locator('input');
+        expectVisibleEdge(await edgeOf(page, input, 'input'), `a dialog's field (${mode}, ${colorScheme})`);
+      }
+      await page.keyboard.press('Escape');
+      await page.emulateMedia({ colorScheme: 'light' });
       await openModule(page, 'Einstellungen');
       // The demo's channel "Menü des Tages" is not chosen.
       const empty = page.getByRole('checkbox', { name: /Menü des Tages/, checked: false });
