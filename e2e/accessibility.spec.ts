@@ -346,12 +346,12 @@ interface Edge {
  * The edge of the control `control` finds, at rest (not focused): the border of `part` inside it
  * (in its shadow tree, where it has one), or of the control itself when it has no such part.
  */
-async function edgeOf(page: Page, control: Locator, part: string): Promise<Edge> {
+async function edgeOf(page: Page, control: Locator, part?: string): Promise<Edge> {
   await expect(control).toBeVisible();
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await expect(control).not.toHaveClass(/has-focus/);
   return control.evaluate((element, part) => {
-    const drawn = element.shadowRoot?.querySelector(part) ?? element.querySelector(part) ?? element;
+    const drawn = part ? (element.shadowRoot?.querySelector(part) ?? element.querySelector(part) ?? element) : element;
     const style = getComputedStyle(drawn);
     let ground = '';
     for (let at: Element | null = element.parentElement; at && !ground; at = at.parentElement) {
@@ -361,9 +361,9 @@ async function edgeOf(page: Page, control: Locator, part: string): Promise<Edge>
       if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') ground = color;
     }
     // The widest side: a Material field in a dialog is drawn with its bottom line only.
-    const sides = (['Top', 'Bottom', 'Left', 'Right'] as const).map((side) => ({
-      color: style.getPropertyValue(`border-${side.toLowerCase()}-color`),
-      width: style.getPropertyValue(`border-${side.toLowerCase()}-width`),
+    const sides = ['top', 'bottom', 'left', 'right'].map((side) => ({
+      color: style.getPropertyValue(`border-${side}-color`),
+      width: style.getPropertyValue(`border-${side}-width`),
     }));
     const widest = sides.reduce((a, b) => (parseFloat(b.width) > parseFloat(a.width) ? b : a));
     return { ...widest, ground };
@@ -412,7 +412,7 @@ for (const mode of ['md', 'ios'] as const) {
       for (const colorScheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme });
         const input = dialog(page).locator('input');
-        expectVisibleEdge(await edgeOf(page, input, 'input'), `a dialog's field (${mode}, ${colorScheme})`);
+        expectVisibleEdge(await edgeOf(page, input), `a dialog's field (${mode}, ${colorScheme})`);
       }
       await page.keyboard.press('Escape');
       await page.emulateMedia({ colorScheme: 'light' });
