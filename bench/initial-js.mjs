@@ -1,8 +1,8 @@
 // The initial-js figure: what a phone downloads before the app can start, as gzip -9 of every
 // script that index.html loads or carries: its script elements (inline ones too) and module
 // preloads, and every chunk that those import statically, the whole closure (index.html names only
-// some of the preloads). Chunks that are only imported dynamically, on first use, do not count. The Angular CLI's "estimated
-// transfer size" is brotli and so not comparable with other figures.
+// some of the preloads). Chunks that are only imported dynamically, on first use, do not count.
+// The Angular CLI's "estimated transfer size" is brotli and so not comparable with other figures.
 import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
